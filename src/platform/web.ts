@@ -1,0 +1,34 @@
+// The platform in a browser: the Capacitor plugins' web sides, WebCrypto for the secure storage, fetch for
+// downloads, sql.js with IndexedDB for the cache.
+import { pluginTextStore } from './capacitor/pluginTextStore';
+import { TextStorePreferences } from './capacitor/preferences';
+import { pluginServices } from './capacitor/services';
+import { FetchHttp } from './http/web';
+import type { Platform } from './ports';
+import { WebSql } from './sql/web';
+import { systemServices } from './system';
+import { WebAppInfo } from './web/appInfo';
+import { FetchDownloader } from './web/downloader';
+import { createWebFileSystem } from './web/files';
+import { IndexedDbKeyVault } from './web/keyVault';
+import { WebPermissions } from './web/permissions';
+import { WebSecureStorage } from './web/secureStorage';
+
+export function createWebPlatform(): Platform {
+  const texts = pluginTextStore();
+  const files = createWebFileSystem();
+  // A browser that is online but cannot tell its connection kind (no Network Information API) is connected.
+  const plugins = pluginServices('wifi');
+  return {
+    ...plugins,
+    ...systemServices(),
+    http: new FetchHttp(),
+    preferences: new TextStorePreferences(texts),
+    secureStorage: new WebSecureStorage(texts, new IndexedDbKeyVault()),
+    sql: new WebSql(),
+    permissions: new WebPermissions(plugins.geolocation),
+    files,
+    downloader: new FetchDownloader(files),
+    appInfo: new WebAppInfo(),
+  };
+}

@@ -1,0 +1,40 @@
+/** The constants of one operator's build: display name, default server and picture addresses. */
+export interface MyStrings {
+  /** The operator's default server domain (a host name). */
+  domainName: string;
+  /** Display name of the business: the application title and the stored `KEY_tarvo`. */
+  tarvoName: string;
+  /** Scheme put before the default domain and before a domain the user types. */
+  prefixName: string;
+  /** Server path appended to `domainName`. */
+  controllerName: string;
+  /** Server path appended to a domain the user types. */
+  freeControllerName: string;
+  /** Base address of the service icons. */
+  ICON_URL: string;
+  /** Base address of the country flags. */
+  FLAGS_IMAGE_URL: string;
+  /** The picture of the start screen. */
+  DEV_IMAGE_URL: string;
+}
+
+export interface BuildConfig {
+  domainName: string;
+  /** Host of the service icons and the flags. */
+  imageHost: string;
+  /** Host of the start screen picture. */
+  devImageHost: string;
+}
+
+export function createMyStrings(cfg: BuildConfig): MyStrings {
+  return Object.freeze({
+    domainName: cfg.domainName,
+    tarvoName: 'YOMBA',
+    prefixName: 'http://',
+    controllerName: '/vaxo_app',
+    freeControllerName: '/vaxo_app',
+    ICON_URL: `https://${cfg.imageHost}/img/qevVaxoLogo/`,
+    FLAGS_IMAGE_URL: `https://${cfg.imageHost}/img/flags/`,
+    DEV_IMAGE_URL: `https://${cfg.devImageHost}/content/qev/dev.png`,
+  });
+}

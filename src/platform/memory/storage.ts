@@ -1,3 +1,4 @@
+import type { TextStore } from '../capacitor/textStore';
 import type { PreferencesPort, PrefValue, SecureStoragePort } from '../ports';
 
 /**
@@ -67,5 +68,26 @@ export class MemorySecureStorage implements SecureStoragePort {
 
   private check(): void {
     if (this.unavailable) throw new Error('Secure storage unavailable');
+  }
+}
+
+/** A text store in a Map, standing in for the preferences plugin under the browser and phone classes. */
+export class MemoryTextStore implements TextStore {
+  readonly entries = new Map<string, string>();
+
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
   }
 }

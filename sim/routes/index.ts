@@ -1,0 +1,18 @@
+// Every path the simulated server answers. A new group of paths is a module of its own, listed here once.
+import type { RouteGroup, RouteHandler } from '../protocol';
+import { authRoutes } from './auth';
+
+const groups: RouteGroup[] = [authRoutes];
+
+function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {
+  const table = new Map<string, RouteHandler>();
+  for (const group of list) {
+    for (const [path, handler] of Object.entries(group)) {
+      if (table.has(path)) throw new Error(`sim: the path ${path} is defined twice`);
+      table.set(path, handler);
+    }
+  }
+  return table;
+}
+
+export const routes: ReadonlyMap<string, RouteHandler> = merge(groups);

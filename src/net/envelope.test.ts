@@ -3,6 +3,7 @@ import { simControl, type SimControl } from '../../sim/control';
 import { startSim, type RunningSim } from '../../sim/server';
 import type { NextReply } from '../../sim/state';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { FetchHttp } from '../platform/http/web';
 import type { HttpPort } from '../platform/ports';
 import { CommonMethods } from '../utils/CommonMethods';
 import { MyProgressDialog } from '../utils/MyProgressDialog';
@@ -264,5 +265,22 @@ describe('decoding by the declared charset', () => {
     await next({ path: '/sTart', contentType, body: `{"success":0,"error":"${sent}"}` });
     const o = await envelope.post('/sTart', startBody);
     expect(o).toMatchObject({ kind: 'refused', message: read });
+  });
+});
+
+describe('a reply that never comes', () => {
+  it('is given up after the time-out: failed, and the dialog is dismissed', async () => {
+    await next({ path: '/sTart', delayMs: 3000 });
+    const sf = new SFService(p.preferences, p.secureStorage, p.log);
+    await sf.getInstance();
+    const impatient = new RequestEnvelope({
+      http: recordingHttp(new FetchHttp({ timeoutMs: 100 })),
+      common: new CommonMethods(p),
+      progress,
+      sf,
+      log: p.log,
+    });
+    expect((await impatient.post('/sTart', startBody, { baseUrl: sim.apiBase })).kind).toBe('failed');
+    expect(events).toEqual(['show', 'post', 'dismiss']);
   });
 });

@@ -1,0 +1,102 @@
+// Cache benchmarks, each figure against a floor measured in the same run:
+//   refill_ratio    sign-in refill through DatabaseHelper on sql.js / a bare sql.js bulk insert of the
+//                   same rows (one transaction, one prepared statement per table); goal <= 1.5
+//   rate_lookup_ms  mean time of one rate lookup for a typed number over 20,000 rates; goal < 0.2
+import { performance } from 'node:perf_hooks';
+import { DatabaseHelper } from '../src/db_models/DatabaseHelper';
+import { CREATE_STEP, TABLE_MODES, TABLE_RATES, TABLE_SERVICES } from '../src/db_models/schema';
+import { Modes, Rates, Services } from '../src/db_models/rows';
+import type { FileSystemPort } from '../src/platform/ports';
+import { loadNodeSqlJs, MemorySql } from '../src/platform/sql/memory';
+import { tuneSqlJs } from '../src/platform/sql/shared';
+import {
+  buildCatalogue,
+  countryOf,
+  PREFIX_COUNT,
+  prefixText,
+  RATE_MODES,
+  RATE_OPERATORS,
+  SERVICE_COUNT,
+  type Catalogue,
+} from './catalogue';
+
+const ROUNDS = 9;
+const LOOKUPS = 20_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Only the databases folder is asked for. */
+const files = { databasesDir: () => Promise.resolve('/data/databases') } as unknown as FileSystemPort;
+
+/** The floor: the same rows straight into sql.js, in one transaction, one prepared statement per table. */
+async function bareInsert(c: Catalogue): Promise<number> {
+  const sql = await loadNodeSqlJs();
+  const db = new sql.Database();
+  // The same engine settings and the same tables (with the rate index) as the cache, so the ratio
+  // is what the cache's own layers cost.
+  tuneSqlJs(db);
+  for (const statement of CREATE_STEP) db.run(statement);
+  const tables: Array<[string, readonly string[], string[][]]> = [
+    [TABLE_SERVICES, Services.columns, c.services.map((s) => s.toMap().map(([, v]) => v ?? ''))],
+    [TABLE_MODES, Modes.columns, c.modes.map((m) => m.toMap().map(([, v]) => v))],
+    [TABLE_RATES, Rates.columns, c.rates.map((r) => r.toMap().map(([, v]) => v))],
+  ];
+  const start = performance.now();
+  db.exec('BEGIN');
+  for (const [table, columns, rows] of tables) {
+    const stmt = db.prepare(`INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`);
+    for (const row of rows) stmt.run(row);
+    stmt.free();
+  }
+  db.exec('COMMIT');
+  const elapsed = performance.now() - start;
+  db.close();
+  return elapsed;
+}
+
+/** A sign-in's refill over the catalogue of the previous sign-in. */
+async function helperRefill(helper: DatabaseHelper, c: Catalogue): Promise<number> {
+  const start = performance.now();
+  await helper.refillCatalogue(c.services, c.modes, c.rates);
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  const catalogue = buildCatalogue();
+  const helper = new DatabaseHelper(new MemorySql(), files);
+  await helper.refillCatalogue(catalogue.services, catalogue.modes, catalogue.rates);
+  await bareInsert(catalogue);
+
+  const bare: number[] = [];
+  const refill: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bare.push(await bareInsert(catalogue));
+    refill.push(await helperRefill(helper, catalogue));
+  }
+  console.info(`refill_ratio=${(median(refill) / median(bare)).toFixed(3)}`);
+
+  // Typed numbers: varied services, modes, operators and prefixes, found and not found.
+  const lookups: Array<[string, string, string, string, string]> = [];
+  for (let i = 0; i < LOOKUPS; i++) {
+    const service = (i * 7919) % SERVICE_COUNT + 1;
+    const prefix = i % 5 === 0 ? prefixText(PREFIX_COUNT + (i % 7)) : prefixText((i * 31) % PREFIX_COUNT);
+    const mode = RATE_MODES[1 + (i % 3)] ?? '1';
+    const operator = i % 2 === 0 ? '-2' : (RATE_OPERATORS[1 + (i % 3)] ?? '7');
+    lookups.push([String(service), mode, prefix, countryOf(service), operator]);
+  }
+  for (const args of lookups.slice(0, 500)) await helper.getRate11(...args);
+  let found = 0;
+  const start = performance.now();
+  for (const args of lookups) if ((await helper.getRate11(...args)).length > 0) found++;
+  const perLookup = (performance.now() - start) / lookups.length;
+  if (found === 0 || found === lookups.length) throw new Error('lookups should both find and miss rates');
+  console.info(`rate_lookup_ms=${perLookup.toFixed(4)}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlConnection, SqlPort } from '../ports';
+import { loadNodeSqlJs, MemorySql } from './memory';
+import { nativeDatabaseName } from './native';
+import { PathConnections } from './shared';
+import { WebSql, type DatabaseFileStore } from './web';
+
+const PATH = '/db/test.db';
+const TABLE = 'CREATE TABLE t (ID INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)';
+
+/** The database files of a browser profile, kept in memory; saves can be made to fail. */
+class MemoryFileStore implements DatabaseFileStore {
+  readonly files = new Map<string, Uint8Array>();
+  saves = 0;
+  failSaves = false;
+
+  async load(path: string): Promise<Uint8Array | null> {
+    return this.files.get(path) ?? null;
+  }
+
+  async save(path: string, bytes: Uint8Array): Promise<void> {
+    await Promise.resolve();
+    if (this.failSaves) throw new Error('quota exceeded');
+    this.saves++;
+    this.files.set(path, bytes.slice());
+  }
+}
+
+const webSql = (store: DatabaseFileStore) => new WebSql(store, loadNodeSqlJs);
+
+async function names(c: SqlConnection): Promise<unknown[]> {
+  return (await c.query('SELECT name FROM t ORDER BY ID')).map((r) => r['name']);
+}
+
+const ports: Array<[string, () => SqlPort]> = [
+  ['MemorySql', () => new MemorySql()],
+  ['WebSql', () => webSql(new MemoryFileStore())],
+];
+
+describe.each(ports)('%s', (_name, makePort) => {
+  it('gives one connection to every opening of a path, also to concurrent ones', async () => {
+    const port = makePort();
+    const [a, b] = await Promise.all([port.open(PATH), port.open(PATH)]);
+    expect(a).toBe(b);
+    expect(await port.open(PATH)).toBe(a);
+    expect(await port.open('/db/other.db')).not.toBe(a);
+  });
+
+  it('runs statements with bound values and reports changes and the new row id', async () => {
+    const c = await makePort().open(PATH);
+    await c.run(TABLE);
+    expect(await c.run('INSERT INTO t (name, n) VALUES (?, ?)', ["it's", '5'])).toEqual({ changes: 1, lastInsertId: 1 });
+    expect(await c.run('INSERT INTO t (name, n) VALUES (?, ?)', ['x', null])).toEqual({ changes: 1, lastInsertId: 2 });
+    expect(await c.query('SELECT name, n FROM t WHERE n = ?', ['5'])).toEqual([{ name: "it's", n: 5 }]);
+    expect((await c.run('DELETE FROM t')).changes).toBe(2);
+  });
+
+  it('runs a batch in one transaction: a failing statement leaves every table as it was', async () => {
+    const c = await makePort().open(PATH);
+    await c.run(TABLE);
+    await c.run("INSERT INTO t (name) VALUES ('kept')");
+    const insert = 'INSERT INTO t (name) VALUES (?)';
+    await expect(
+      c.batch([
+        { sql: 'DELETE FROM t', params: [] },
+        { sql: insert, params: ['a'] },
+        { sql: insert, params: ['b'] },
+        { sql: 'INSERT INTO nowhere VALUES (1)', params: [] },
+      ]),
+    ).rejects.toThrow(/nowhere/);
+    expect(await names(c)).toEqual(['kept']);
+
+    await c.batch([{ sql: 'DELETE FROM t', params: [] }, ...['a', 'b', 'c'].map((n) => ({ sql: insert, params: [n] }))]);
+    expect(await names(c)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('records the schema version inside a batch, undone with it when the batch fails', async () => {
+    const c = await makePort().open(PATH);
+    expect(await c.getVersion()).toBe(0);
+    await expect(
+      c.batch([
+        { sql: TABLE, params: [] },
+        { sql: 'PRAGMA user_version = 1', params: [] },
+        { sql: 'SELECT * FROM nowhere', params: [] },
+      ]),
+    ).rejects.toThrow();
+    expect(await c.getVersion()).toBe(0);
+    await c.batch([
+      { sql: TABLE, params: [] },
+      { sql: 'PRAGMA user_version = 1', params: [] },
+    ]);
+    expect(await c.getVersion()).toBe(1);
+  });
+
+  it('keeps answering after a statement failed to bind', async () => {
+    const c = await makePort().open(PATH);
+    await c.run(TABLE);
+    const q = 'SELECT name FROM t WHERE name = ?';
+    await expect(c.query(q, [undefined as unknown as string])).rejects.toThrow();
+    await c.run("INSERT INTO t (name) VALUES ('a')");
+    expect(await c.query(q, ['a'])).toEqual([{ name: 'a' }]);
+  });
+});
+
+describe('MemorySql files', () => {
+  it('is an empty disk when new, and a restarted process over the same disk finds the rows', async () => {
+    const first = new MemorySql();
+    const c = await first.open(PATH);
+    await c.run(TABLE);
+    await c.run("INSERT INTO t (name) VALUES ('a')");
+
+    expect(await (await new MemorySql().open(PATH)).query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([]);
+    expect(await names(await new MemorySql(first.disk).open(PATH))).toEqual(['a']);
+  });
+});
+
+describe('WebSql files', () => {
+  it('saves the file after each write and batch, and a new page loads it', async () => {
+    const store = new MemoryFileStore();
+    const c = await webSql(store).open(PATH);
+    await c.run(TABLE);
+    await c.run("INSERT INTO t (name) VALUES ('a')");
+    const afterRun = store.saves;
+    await c.batch([{ sql: "INSERT INTO t (name) VALUES ('b')", params: [] }]);
+    expect(store.saves).toBe(afterRun + 1);
+    await c.query('SELECT * FROM t');
+    expect(store.saves).toBe(afterRun + 1);
+
+    const reloaded = await webSql(store).open(PATH);
+    expect(await names(reloaded)).toEqual(['a', 'b']);
+  });
+
+  it('saves every write of a burst, in fewer saves than writes', async () => {
+    const store = new MemoryFileStore();
+    const c = await webSql(store).open(PATH);
+    await c.run(TABLE);
+    const before = store.saves;
+    await Promise.all(['a', 'b', 'c', 'd'].map((n) => c.run('INSERT INTO t (name) VALUES (?)', [n])));
+    expect(store.saves - before).toBeLessThan(4);
+    expect(await names(await webSql(store).open(PATH))).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('rejects a write whose file could not be saved, and saves it with the next write', async () => {
+    const store = new MemoryFileStore();
+    const c = await webSql(store).open(PATH);
+    await c.run(TABLE);
+    store.failSaves = true;
+    await expect(c.run("INSERT INTO t (name) VALUES ('a')")).rejects.toThrow('quota exceeded');
+    store.failSaves = false;
+    await c.run("INSERT INTO t (name) VALUES ('b')");
+    expect(await names(await webSql(store).open(PATH))).toEqual(['a', 'b']);
+  });
+
+  it('rejects the opening when the stored file cannot be read, and opens at the next try', async () => {
+    const store = new MemoryFileStore();
+    let failLoad = true;
+    const flaky: DatabaseFileStore = {
+      load: (path) => (failLoad ? Promise.reject(new Error('blocked')) : store.load(path)),
+      save: (path, bytes) => store.save(path, bytes),
+    };
+    const port = webSql(flaky);
+    await expect(port.open(PATH)).rejects.toThrow('blocked');
+    failLoad = false;
+    await expect(port.open(PATH)).resolves.toBeDefined();
+  });
+});
+
+describe('PathConnections', () => {
+  it('forgets a failed opening so that the next open of the path tries again', async () => {
+    const paths = new PathConnections<string>();
+    let attempts = 0;
+    const opener = () => (++attempts === 1 ? Promise.reject(new Error('busy')) : Promise.resolve('connection'));
+    const [first, second] = await Promise.allSettled([paths.open(PATH, opener), paths.open(PATH, opener)]);
+    expect(first.status).toBe('rejected');
+    expect(second.status).toBe('rejected');
+    expect(await paths.open(PATH, opener)).toBe('connection');
+    expect(attempts).toBe(2);
+  });
+});
+
+describe('NativeSql database names', () => {
+  it.each([
+    ['/data/user/0/app/databases/qev_vaxo.db', 'qev_vaxo'],
+    ['qev_vaxo.db', 'qev_vaxo'],
+    ['/var/db/cache', 'cache'],
+  ])('%s is the plugin database %s', (path, name) => {
+    expect(nativeDatabaseName(path)).toBe(name);
+  });
+});

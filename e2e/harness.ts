@@ -1,0 +1,155 @@
+// The browser harness of the journeys: the simulated server (test mode) serving the built app, and Debian's
+// Chromium driven by playwright-core with a fresh profile. Nothing here downloads a browser.
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startSim, type RunningSim } from '../sim/server';
+import type { SimLogEntry, NextReply } from '../sim/state';
+
+export const RESULTS_DIR = path.resolve('test-results');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone-sized window. */
+export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 };
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(): string {
+  const given = process.env['CHROMIUM_PATH'];
+  if (given) return given;
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install the system package or set CHROMIUM_PATH');
+}
+
+export interface HarnessOptions {
+  /** the built app to serve; dist/ by default */
+  staticDir?: string;
+}
+
+export interface Harness {
+  sim: RunningSim;
+  context: BrowserContext;
+  page: Page;
+  /** the app's address, e.g. http://127.0.0.1:40123/ */
+  appUrl: string;
+  /** the next reply of one API path (used once) */
+  next(reply: NextReply): Promise<void>;
+  /** the server back to its seed, log and queued replies emptied */
+  reset(): Promise<void>;
+  /** every API request so far */
+  log(): Promise<SimLogEntry[]>;
+  /** the app's settings as the browser keeps them (texts and integers) */
+  settings(): Promise<Record<string, string | number>>;
+  /** a full-page picture in test-results/<name>.png; returns its path */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function control(base: string, name: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(`${base}/__sim/${name}`, init);
+  const body: unknown = await res.json();
+  if (!res.ok) throw new Error(`sim control ${name} failed: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** Starts the simulated server and a fresh Chromium on the app. */
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
+  const staticDir = path.resolve(opts.staticDir ?? 'dist');
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`No built app in ${staticDir}: run "npm run build" first`);
+  }
+  const sim = await startSim({ test: true, port: 0, staticDir });
+  const profile = await mkdtemp(path.join(tmpdir(), 'yomba-e2e-'));
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: PHONE.width, height: PHONE.height },
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      locale: 'en-US',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 23.8103, longitude: 90.4125 },
+    });
+  } catch (err) {
+    await sim.close();
+    await rm(profile, { recursive: true, force: true });
+    throw err;
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  const base = sim.url;
+  return {
+    sim,
+    context,
+    page,
+    appUrl: `${base}/`,
+    next: async (reply) => {
+      await control(base, 'next', { method: 'POST', body: JSON.stringify(reply) });
+    },
+    reset: async () => {
+      await control(base, 'reset', { method: 'POST' });
+    },
+    log: async () => (await control(base, 'log')) as SimLogEntry[],
+    settings: () =>
+      page.evaluate(() => {
+        // The web preferences keep each setting as "s:<text>" or "i:<integer>" under this prefix.
+        const prefix = 'CapacitorStorage.sf.';
+        const out: Record<string, string | number> = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i);
+          if (!key?.startsWith(prefix)) continue;
+          const raw = localStorage.getItem(key) ?? '';
+          out[key.slice(prefix.length)] = raw.startsWith('i:') ? Number(raw.slice(2)) : raw.slice(2);
+        }
+        return out;
+      }),
+    screenshot: async (name) => {
+      await mkdir(RESULTS_DIR, { recursive: true });
+      const file = path.join(RESULTS_DIR, `${name}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    close: async () => {
+      await context.close().catch(() => undefined);
+      await sim.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The toast on screen with this text. */
+export const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+
+/** The progress dialog's message while it is shown. */
+export const progressDialog = (page: Page) => page.locator('ion-loading').getByText('Please wait...', { exact: true });
+
+/** The page of the stack that is shown now. */
+export const shownPage = (page: Page) => page.locator('.yomba-page:not([hidden])');
+
+/** Waits until an overlay's opening animation has ended (fully opaque, in place), so a picture shows it whole. */
+export async function settledOverlay(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    return el !== null && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+  }, selector);
+}

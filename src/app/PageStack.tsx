@@ -1,0 +1,49 @@
+import { Suspense, useMemo, type ComponentType } from 'react';
+import type { Page } from './navigation';
+import type { AnyRoute } from './routes';
+import type { PageHandle, ScreenProps, ScreenRegistry } from './screens';
+import type { AppServices } from './services';
+import { useChanges } from './useChanges';
+
+interface PageViewProps {
+  services: AppServices;
+  screens: ScreenRegistry;
+  page: Page<AnyRoute>;
+  active: boolean;
+}
+
+function PageView({ services, screens, page, active }: PageViewProps) {
+  const { nav } = services;
+  const handle = useMemo<PageHandle>(
+    () => ({
+      id: page.id,
+      active,
+      state: (create) => nav.pageState(page.id, create),
+      setBackHook: (hook) => nav.setBackHook(page.id, hook),
+    }),
+    [nav, page.id, active],
+  );
+  // The registry pairs each name with its own screen; the pairing is lost on a union, hence the widening.
+  const Screen = screens[page.route.name] as ComponentType<ScreenProps>;
+  return (
+    <div className="yomba-page" hidden={!active} aria-hidden={!active} data-route={page.route.name}>
+      <Suspense fallback={null}>
+        <Screen services={services} name={page.route.name} args={page.route.args} page={handle} />
+      </Suspense>
+    </div>
+  );
+}
+
+/** Every page of the stack stays mounted, so a page below keeps what it held; only the top one shows. */
+export function PageStack({ services, screens }: { services: AppServices; screens: ScreenRegistry }) {
+  useChanges(services.nav);
+  const pages = services.nav.stack;
+  const topId = services.nav.top.id;
+  return (
+    <>
+      {pages.map((page) => (
+        <PageView key={page.id} services={services} screens={screens} page={page} active={page.id === topId} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigation';
+import { START_ROUTE, type AnyRoute } from './routes';
+
+const login: AnyRoute = { name: 'Tarvo_Login', args: {} };
+const home = (userKey: string): AnyRoute => ({ name: 'Tarvo_Dashboard', args: { userKey } });
+
+function navigator() {
+  let exits = 0;
+  const nav = new Navigator(START_ROUTE, { onExit: () => exits++ });
+  return { nav, exits: () => exits };
+}
+
+describe('Navigator', () => {
+  it('keeps the state objects of the pages below while a page lies on top', () => {
+    const { nav } = navigator();
+    const root = nav.top;
+    const rootState = nav.pageState(root.id, () => ({ typed: '0171' }));
+    nav.push(login);
+    nav.push(home('k1'));
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop()).toBe(true);
+    expect(nav.top).toBe(root);
+    expect(nav.pageState(root.id, () => ({ typed: '' }))).toBe(rootState);
+  });
+
+  it('replaces the current page only, with a fresh state, and disposes of the old one', () => {
+    const { nav } = navigator();
+    const root = nav.top;
+    const top = nav.push(login);
+    let disposed = 0;
+    nav.pageState(top.id, () => ({ dispose: () => disposed++ }));
+    const replaced = nav.replace(home('k1'));
+    expect(nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Alpha', 'Tarvo_Dashboard']);
+    expect(nav.stack[0]).toBe(root);
+    expect(replaced.id).not.toBe(top.id);
+    expect(disposed).toBe(1);
+    expect(nav.has(top.id)).toBe(false);
+  });
+
+  it('never pops the root page', () => {
+    const { nav } = navigator();
+    expect(nav.pop()).toBe(false);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it.each([
+    { hookUses: true, depth: 2, result: 'handled', left: 2, exits: 0 },
+    { hookUses: false, depth: 2, result: 'popped', left: 1, exits: 0 },
+    { hookUses: false, depth: 1, result: 'exit', left: 1, exits: 1 },
+    { hookUses: true, depth: 1, result: 'handled', left: 1, exits: 0 },
+  ])('back: hook uses it $hookUses, $depth page(s) -> $result', ({ hookUses, depth, result, left, exits }) => {
+    const { nav, exits: exitCount } = navigator();
+    if (depth === 2) nav.push(login);
+    let asked = 0;
+    nav.setBackHook(nav.top.id, () => {
+      asked++;
+      return hookUses;
+    });
+    expect(nav.back()).toBe(result);
+    expect(asked).toBe(1);
+    expect(nav.stack).toHaveLength(left);
+    expect(exitCount()).toBe(exits);
+  });
+
+  it("asks only the top page's hook, and a closed page's hook is gone", () => {
+    const { nav } = navigator();
+    let rootAsked = 0;
+    nav.setBackHook(nav.top.id, () => {
+      rootAsked++;
+      return true;
+    });
+    const top = nav.push(login);
+    let topAsked = 0;
+    nav.setBackHook(top.id, () => {
+      topAsked++;
+      return false;
+    });
+    expect(nav.back()).toBe('popped');
+    expect([rootAsked, topAsked]).toEqual([0, 1]);
+    expect(nav.back()).toBe('handled');
+    expect(rootAsked).toBe(1);
+  });
+
+  it('tells its listeners of every change of the stack', () => {
+    const { nav } = navigator();
+    const sizes: number[] = [];
+    nav.subscribe(() => sizes.push(nav.stack.length));
+    nav.push(login);
+    nav.replace(home('k'));
+    nav.pop();
+    nav.pop();
+    expect(sizes).toEqual([2, 2, 1]);
+  });
+});

@@ -1,0 +1,129 @@
+import { ChangeNotifier } from './changes';
+import type { AnyRoute } from './routes';
+
+export interface Route {
+  name: string;
+  args: object;
+}
+
+export interface Page<R extends Route = AnyRoute> {
+  /** Unique for the whole run: a page that takes another's place gets a new id. */
+  readonly id: string;
+  readonly route: R;
+}
+
+/** What a back press did: a page's own hook took it, the top page was closed, or the root asked to leave. */
+export type BackResult = 'handled' | 'popped' | 'exit';
+
+export interface NavigatorOptions {
+  /** Back at the root page: leave the application. */
+  onExit: () => void;
+}
+
+interface Disposable {
+  dispose(): void;
+}
+
+function isDisposable(v: unknown): v is Disposable {
+  return typeof v === 'object' && v !== null && typeof (v as { dispose?: unknown }).dispose === 'function';
+}
+
+/**
+ * The stack of pages. Every page stays mounted with its state while pages lie above it; only the top one is
+ * shown. `replace` swaps the current page only, the pages below stay. A page keeps its screen state here
+ * (`pageState`), so it lives exactly as long as the page.
+ */
+export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
+  private pages: Array<Page<R>>;
+  private nextId = 1;
+  private readonly hooks = new Map<string, () => boolean>();
+  private readonly states = new Map<string, unknown>();
+
+  constructor(
+    initial: NoInfer<R>,
+    private readonly opts: NavigatorOptions,
+  ) {
+    super();
+    this.pages = [this.page(initial)];
+  }
+
+  /** Bottom first; never empty. */
+  get stack(): ReadonlyArray<Page<R>> {
+    return this.pages;
+  }
+
+  get top(): Page<R> {
+    return this.pages[this.pages.length - 1] as Page<R>;
+  }
+
+  push(route: R): Page<R> {
+    const page = this.page(route);
+    this.pages = [...this.pages, page];
+    this.changed();
+    return page;
+  }
+
+  /** The current page gives its place to a new one; the pages below keep theirs. */
+  replace(route: R): Page<R> {
+    const page = this.page(route);
+    const old = this.top;
+    this.pages = [...this.pages.slice(0, -1), page];
+    this.forget(old.id);
+    this.changed();
+    return page;
+  }
+
+  /** Closes the top page; false (nothing done) when it is the only one. */
+  pop(): boolean {
+    if (this.pages.length < 2) return false;
+    const old = this.top;
+    this.pages = this.pages.slice(0, -1);
+    this.forget(old.id);
+    this.changed();
+    return true;
+  }
+
+  /** True while the page is on the stack. */
+  has(pageId: string): boolean {
+    return this.pages.some((p) => p.id === pageId);
+  }
+
+  /**
+   * The page's hook for the back key: it answers true when it used the press (an open menu or dialog
+   * closed). Returns the removal of this hook.
+   */
+  setBackHook(pageId: string, hook: () => boolean): () => void {
+    this.hooks.set(pageId, hook);
+    return () => {
+      if (this.hooks.get(pageId) === hook) this.hooks.delete(pageId);
+    };
+  }
+
+  /** The state object of a page, made at its first request; the same object for as long as the page lives. */
+  pageState<T>(pageId: string, create: () => T): T {
+    if (this.states.has(pageId)) return this.states.get(pageId) as T;
+    const state = create();
+    if (this.has(pageId)) this.states.set(pageId, state);
+    return state;
+  }
+
+  /** The back key: the top page's hook first, then close the top page; at the root, leave the application. */
+  back(): BackResult {
+    const hook = this.hooks.get(this.top.id);
+    if (hook?.()) return 'handled';
+    if (this.pop()) return 'popped';
+    this.opts.onExit();
+    return 'exit';
+  }
+
+  private page(route: R): Page<R> {
+    return { id: `page-${this.nextId++}`, route };
+  }
+
+  private forget(pageId: string): void {
+    this.hooks.delete(pageId);
+    const state = this.states.get(pageId);
+    this.states.delete(pageId);
+    if (isDisposable(state)) state.dispose();
+  }
+}

@@ -1,8 +1,9 @@
 // Every path the simulated server answers. A new group of paths is a module of its own, listed here once.
 import type { RouteGroup, RouteHandler } from '../protocol';
 import { authRoutes } from './auth';
+import { registerRoutes } from './register';
 
-const groups: RouteGroup[] = [authRoutes];
+const groups: RouteGroup[] = [authRoutes, registerRoutes];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {
   const table = new Map<string, RouteHandler>();

@@ -9,6 +9,17 @@ export interface ScreenArgs {
   Tarvo_Login: NoArgs;
   Tarvo_Register: NoArgs;
   Tarvo_Dashboard: { userKey: string };
+  // The histories and summary reports the reports hub opens.
+  Tarvo_HistoryFlexi: { userKey: string; findServiceId: string; findNumber: string; fromDate: string; toDate: string };
+  Tarvo_HistorySMS: { userKey: string };
+  Tarvo_HistoryPrepaid: { userKey: string };
+  Tarvo_HistoryBillPay: { userKey: string };
+  Common_HistoryReceived: { userKey: string; pType: string };
+  Tarvo_HistoryPayment: { userKey: string; pType: string };
+  Tarvo_HistoryBalanceCard: { userKey: string };
+  Tarvo_ReportDaily: { userKey: string; reportDate: string };
+  Tarvo_ReportTotal: { userKey: string; rsId: string; rsName: string };
+  Tarvo_ReportReseller: { userKey: string; reportedDate: string; subUserName: string; subUserId: string };
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -11,4 +11,15 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_Login: placeholder,
   Tarvo_Register: placeholder,
   Tarvo_Dashboard: placeholder,
+  // The histories and summary reports the reports hub opens.
+  Tarvo_HistoryFlexi: placeholder,
+  Tarvo_HistorySMS: placeholder,
+  Tarvo_HistoryPrepaid: placeholder,
+  Tarvo_HistoryBillPay: placeholder,
+  Common_HistoryReceived: placeholder,
+  Tarvo_HistoryPayment: placeholder,
+  Tarvo_HistoryBalanceCard: placeholder,
+  Tarvo_ReportDaily: placeholder,
+  Tarvo_ReportTotal: placeholder,
+  Tarvo_ReportReseller: placeholder,
 };

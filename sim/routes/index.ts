@@ -2,8 +2,9 @@
 import type { RouteGroup, RouteHandler } from '../protocol';
 import { authRoutes } from './auth';
 import { registerRoutes } from './register';
+import { reportRoutes } from './reports';
 
-const groups: RouteGroup[] = [authRoutes, registerRoutes];
+const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {
   const table = new Map<string, RouteHandler>();

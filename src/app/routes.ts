@@ -2,6 +2,10 @@
 // and one in views/screenRegistry.ts.
 
 type NoArgs = Record<string, never>;
+/** A screen built with the user key alone. */
+type UserArgs = { userKey: string };
+/** A request screen: the user key, the service's name (its title) and its id. */
+type ServiceArgs = { userKey: string; serviceName: string; serviceId: number };
 
 export interface ScreenArgs {
   Tarvo_Alpha: NoArgs;
@@ -20,6 +24,31 @@ export interface ScreenArgs {
   Tarvo_ReportDaily: { userKey: string; reportDate: string };
   Tarvo_ReportTotal: { userKey: string; rsId: string; rsName: string };
   Tarvo_ReportReseller: { userKey: string; reportedDate: string; subUserName: string; subUserId: string };
+  // The request screens the service request router opens.
+  Tarvo_NewRequestSMS: ServiceArgs & { cId: string };
+  Tarvo_NewRequestCard1: ServiceArgs & { cId: string };
+  Tarvo_NewRequestFl1: ServiceArgs;
+  Tarvo_NewRequestFl0: ServiceArgs & { cId: string };
+  Tarvo_NewRequestFl2: ServiceArgs & { cId: string; cName: string };
+  Tarvo_NewRequestMBanking: ServiceArgs & { cId: string; preNumber: string; preAmount: string };
+  Tarvo_NewRequestBill0: ServiceArgs & { providerId: string; providerName: string; reqFields: string };
+  Tarvo_NewRequestBill1: ServiceArgs;
+  // The home screen's top tiles and menu entries.
+  Tarvo_Resellers: UserArgs;
+  Tarvo_BalanceCard: UserArgs;
+  Tarvo_GetCode: UserArgs;
+  Tarvo_NoticeBoard: UserArgs;
+  Tarvo_EPIN: UserArgs;
+  Tarvo_Complain: UserArgs;
+  Tarvo_UpdateProfile: UserArgs;
+  Tarvo_ChangePin: UserArgs;
+  Tarvo_ChangePass: UserArgs;
+  Tarvo_AddBalance: UserArgs;
+  Tarvo_MyRate: UserArgs;
+  Tarvo_AccessLogs: UserArgs;
+  Tarvo_PaymentRequest1: UserArgs;
+  Tarvo_AllNotice: UserArgs;
+  Tarvo_Printer: UserArgs;
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -4,6 +4,7 @@ import type { ScreenRegistry } from '../app/screens';
 // Screens load on first use. The start screen's module is fetched at once, beside the platform's start-up.
 const startScreen = import('./screens/Tarvo_Alpha');
 const placeholder = lazy(() => import('./Placeholder'));
+const framedPlaceholder = lazy(() => import('./FramedPlaceholder'));
 
 export const screenRegistry: ScreenRegistry = {
   Tarvo_Alpha: lazy(() => startScreen),
@@ -22,4 +23,29 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_ReportDaily: placeholder,
   Tarvo_ReportTotal: placeholder,
   Tarvo_ReportReseller: placeholder,
+  // The request screens the service request router opens.
+  Tarvo_NewRequestSMS: framedPlaceholder,
+  Tarvo_NewRequestCard1: framedPlaceholder,
+  Tarvo_NewRequestFl1: framedPlaceholder,
+  Tarvo_NewRequestFl0: framedPlaceholder,
+  Tarvo_NewRequestFl2: framedPlaceholder,
+  Tarvo_NewRequestMBanking: framedPlaceholder,
+  Tarvo_NewRequestBill0: framedPlaceholder,
+  Tarvo_NewRequestBill1: framedPlaceholder,
+  // The home screen's top tiles and menu entries.
+  Tarvo_Resellers: framedPlaceholder,
+  Tarvo_BalanceCard: framedPlaceholder,
+  Tarvo_GetCode: framedPlaceholder,
+  Tarvo_NoticeBoard: framedPlaceholder,
+  Tarvo_EPIN: framedPlaceholder,
+  Tarvo_Complain: framedPlaceholder,
+  Tarvo_UpdateProfile: framedPlaceholder,
+  Tarvo_ChangePin: framedPlaceholder,
+  Tarvo_ChangePass: framedPlaceholder,
+  Tarvo_AddBalance: framedPlaceholder,
+  Tarvo_MyRate: framedPlaceholder,
+  Tarvo_AccessLogs: framedPlaceholder,
+  Tarvo_PaymentRequest1: framedPlaceholder,
+  Tarvo_AllNotice: framedPlaceholder,
+  Tarvo_Printer: framedPlaceholder,
 };

@@ -1,0 +1,2 @@
+// Stands in for a screen after sign-in that a later build brings.
+export { default } from './Placeholder';

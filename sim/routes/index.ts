@@ -1,10 +1,11 @@
 // Every path the simulated server answers. A new group of paths is a module of its own, listed here once.
 import type { RouteGroup, RouteHandler } from '../protocol';
 import { authRoutes } from './auth';
+import { epinRoutes } from './epin';
 import { registerRoutes } from './register';
 import { reportRoutes } from './reports';
 
-const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes];
+const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes, epinRoutes];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {
   const table = new Map<string, RouteHandler>();

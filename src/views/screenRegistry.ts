@@ -8,9 +8,9 @@ const framedPlaceholder = lazy(() => import('./FramedPlaceholder'));
 
 export const screenRegistry: ScreenRegistry = {
   Tarvo_Alpha: lazy(() => startScreen),
-  Tarvo_Domain: placeholder,
+  Tarvo_Domain: lazy(() => import('./screens/Tarvo_Domain')),
   Tarvo_Login: placeholder,
-  Tarvo_Register: placeholder,
+  Tarvo_Register: lazy(() => import('./screens/Tarvo_Register')),
   Tarvo_Dashboard: placeholder,
   // The histories and summary reports the reports hub opens.
   Tarvo_HistoryFlexi: placeholder,

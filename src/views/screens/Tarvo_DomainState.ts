@@ -1,0 +1,154 @@
+import { ChangeNotifier } from '../../app/changes';
+import type { ScreenArgs } from '../../app/routes';
+import type { AppServices } from '../../app/services';
+import { TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/dispatcher';
+import type { Outcome } from '../../net/envelope';
+import { describeError } from '../../platform/errors';
+import type { MyStrings } from '../../utils/MyStrings';
+import { Keys } from '../../utils/SFService';
+import { TEXT_RESPONSE_ERROR } from './Tarvo_AlphaState';
+
+export const TEXT_ENTER_DOMAIN = 'Please enter domain';
+export const HINT_DOMAIN = ' Enter domain';
+
+const SECURE_SCHEME = 'https://';
+/** A web scheme anywhere in the typed text, in any case. */
+const WEB_SCHEME = /https?:\/\//gi;
+
+/** The domain the user typed, without blanks around it and without any web scheme; "" when nothing is left. */
+export function typedDomain(typed: string): string {
+  let text = typed.trim();
+  // Removing one scheme can join the letters around it into another ("hthttp://tp://"): repeat until none is left.
+  for (let before = ''; before !== text; ) {
+    before = text;
+    text = text.replace(WEB_SCHEME, '');
+  }
+  return text.trim();
+}
+
+/**
+ * The server base address for a typed domain: the build's scheme (or "https://" when the user typed that),
+ * the domain and the server path for typed domains, with every "//" after the scheme made one "/" in one
+ * left-to-right pass. null when the text holds no domain.
+ */
+export function domainAddress(typed: string, strings: Pick<MyStrings, 'prefixName' | 'freeControllerName'>): string | null {
+  const domain = typedDomain(typed);
+  if (domain === '') return null;
+  const scheme = typed.trim().toLowerCase().startsWith(SECURE_SCHEME) ? SECURE_SCHEME : strings.prefixName;
+  return scheme + (domain + strings.freeControllerName).replaceAll('//', '/');
+}
+
+/**
+ * The domain screen: the user types the operator's domain when the app has no usable server address. The
+ * address is checked with "/sTart" and stored as KEY_url only once the server confirms it; then a new start
+ * screen takes this one's place.
+ */
+export class Tarvo_DomainState extends ChangeNotifier {
+  /** The build's display name (KEY_tarvo may not exist yet). */
+  readonly displayName: string;
+  /** The platform's device id, "" until it has been read. */
+  deviceId = '';
+  /** Content of the domain field. */
+  domainController = '';
+  /** The message under the field; "" when none. */
+  domainError = '';
+  /** The address built by the last submission. */
+  candidateUrl = '';
+  /** A check is under way: taps on "Submit" do nothing meanwhile. */
+  busy = false;
+
+  private opening: Promise<void> | null = null;
+  private checking: Promise<void> | null = null;
+
+  constructor(
+    private readonly services: AppServices,
+    readonly args: ScreenArgs['Tarvo_Domain'] = {},
+  ) {
+    super();
+    this.displayName = services.strings.tarvoName;
+  }
+
+  /** Reads the device id once, when the screen opens. */
+  start(): void {
+    this.opening ??= this.appStart();
+  }
+
+  /** Resolves when the opening read and the running check have ended. */
+  async settled(): Promise<void> {
+    await this.opening;
+    await this.checking;
+  }
+
+  build(): void {
+    this.services.progress.createProgressDialog('Tarvo_Domain');
+  }
+
+  async appStart(): Promise<void> {
+    try {
+      this.deviceId = (await this.services.common.getDeviceId()) ?? '';
+    } catch (err) {
+      // Without an id the check sends it empty.
+      this.services.log.error(`Device id not read: ${describeError(err)}`);
+    }
+  }
+
+  setDomain(text: string): void {
+    this.domainController = text;
+    this.changed();
+  }
+
+  /** "Submit" and the keyboard's "done". Returns the check it started (null when it started none). */
+  clickSubmit(): Promise<void> | null {
+    if (this.busy) return null;
+    const url = domainAddress(this.domainController, this.services.strings);
+    if (url === null) {
+      this.domainError = TEXT_ENTER_DOMAIN;
+      this.changed();
+      return null;
+    }
+    this.domainError = '';
+    this.candidateUrl = url;
+    this.domainController = '';
+    this.busy = true;
+    this.changed();
+    this.checking = this.checkDomain().finally(() => {
+      this.busy = false;
+      this.changed();
+    });
+    return this.checking;
+  }
+
+  /** "/sTart" at the candidate address with the device id read at the opening; only a confirmed address is stored. */
+  async checkDomain(): Promise<void> {
+    const { net, sf, nav, toast, log } = this.services;
+    let outcome: Outcome;
+    try {
+      outcome = await net.post(
+        '/sTart',
+        { shape: 'fields', fields: [['KEY_DEVICE', this.deviceId]] },
+        { baseUrl: this.candidateUrl },
+      );
+    } catch (err) {
+      log.error(`Domain check failed: ${describeError(err)}`);
+      outcome = { kind: 'failed', reason: 'no reply' };
+    }
+    switch (outcome.kind) {
+      case 'ok':
+        void sf.putString(Keys.KEY_url, this.candidateUrl);
+        nav.replace({ name: 'Tarvo_Alpha', args: {} });
+        return;
+      case 'noConnection':
+        toast.showNegativeToast(TEXT_NO_CONNECTION);
+        return;
+      case 'httpError':
+        toast.showNegativeToast(TEXT_SERVER_ERROR);
+        return;
+      case 'failed':
+        toast.showNegativeToast(TEXT_NO_REPLY);
+        return;
+      default:
+        // Any success other than the number 1: refused, blocked, a time-out code, a text "1", none at all.
+        toast.showNegativeToast(TEXT_RESPONSE_ERROR);
+    }
+  }
+}

@@ -1,8 +1,6 @@
 import { ChangeNotifier } from '../../app/changes';
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import { TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/dispatcher';
-import type { Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import type { MyStrings } from '../../utils/MyStrings';
 import { Keys } from '../../utils/SFService';
@@ -120,35 +118,22 @@ export class Tarvo_DomainState extends ChangeNotifier {
 
   /** "/sTart" at the candidate address with the device id read at the opening; only a confirmed address is stored. */
   async checkDomain(): Promise<void> {
-    const { net, sf, nav, toast, log } = this.services;
-    let outcome: Outcome;
-    try {
-      outcome = await net.post(
-        '/sTart',
-        { shape: 'fields', fields: [['KEY_DEVICE', this.deviceId]] },
-        { baseUrl: this.candidateUrl },
-      );
-    } catch (err) {
-      log.error(`Domain check failed: ${describeError(err)}`);
-      outcome = { kind: 'failed', reason: 'no reply' };
+    const { net, sf, nav, toast, dispatcher } = this.services;
+    const outcome = await net.post(
+      '/sTart',
+      { shape: 'fields', fields: [['KEY_DEVICE', this.deviceId]] },
+      { baseUrl: this.candidateUrl },
+    );
+    if (outcome.kind === 'refused' || outcome.kind === 'blocked' || outcome.kind === 'timeOut') {
+      // Any success other than the number 1 (a text "1" or none at all included): no time-out or block here.
+      toast.showNegativeToast(TEXT_RESPONSE_ERROR);
+      return;
     }
-    switch (outcome.kind) {
-      case 'ok':
+    dispatcher.handle(outcome, {
+      ok: () => {
         void sf.putString(Keys.KEY_url, this.candidateUrl);
         nav.replace({ name: 'Tarvo_Alpha', args: {} });
-        return;
-      case 'noConnection':
-        toast.showNegativeToast(TEXT_NO_CONNECTION);
-        return;
-      case 'httpError':
-        toast.showNegativeToast(TEXT_SERVER_ERROR);
-        return;
-      case 'failed':
-        toast.showNegativeToast(TEXT_NO_REPLY);
-        return;
-      default:
-        // Any success other than the number 1: refused, blocked, a time-out code, a text "1", none at all.
-        toast.showNegativeToast(TEXT_RESPONSE_ERROR);
-    }
+      },
+    });
   }
 }

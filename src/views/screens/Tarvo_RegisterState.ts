@@ -1,10 +1,9 @@
 import { ChangeNotifier } from '../../app/changes';
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import { TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/dispatcher';
-import { str, type Outcome } from '../../net/envelope';
-import { describeError } from '../../platform/errors';
+import { str } from '../../net/envelope';
 import { Keys } from '../../utils/SFService';
+import { positionTexts } from './position';
 import { TEXT_RESPONSE_ERROR } from './Tarvo_AlphaState';
 
 export const TEXT_ENTER_MOBILE = 'Please enter mobile number';
@@ -93,14 +92,10 @@ export class Tarvo_RegisterState extends ChangeNotifier {
 
   /** The position at high accuracy, as decimal texts; both stay empty when there is none. */
   async getUserLocation(): Promise<void> {
-    try {
-      const p = await this.services.platform.geolocation.currentPosition(true);
-      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return;
-      this.latitude = String(p.latitude);
-      this.longitude = String(p.longitude);
-    } catch {
-      // No position: the request sends empty texts.
-    }
+    const p = await positionTexts(this.services.platform.geolocation, true);
+    if (!p) return; // no position: the request sends empty texts
+    this.latitude = p.latitude;
+    this.longitude = p.longitude;
   }
 
   setField(field: RegisterField, text: string): void {
@@ -130,55 +125,38 @@ export class Tarvo_RegisterState extends ChangeNotifier {
 
   /** "/register": plain fields, no user key, no device id. The fields are emptied only when it succeeds. */
   async registration(): Promise<void> {
-    const { net, nav, toast, log } = this.services;
+    const { net, nav, toast, dispatcher } = this.services;
     this.mobile = this.mobileController;
     this.fullName = this.fullNameController;
     this.email = this.emailController;
-    let outcome: Outcome;
-    try {
-      outcome = await net.post(
-        '/register',
-        {
-          shape: 'fields',
-          fields: [
-            ['KEY_MOBILE', mobileWithDialCode(this.dialCode, this.mobile)],
-            ['KEY_FULLNAME', this.fullName],
-            ['KEY_EMAIL', this.email],
-            ['KEY_LATI', this.latitude],
-            ['KEY_LOGI', this.longitude],
-          ],
-        },
-        { baseUrl: this.url },
-      );
-    } catch (err) {
-      log.error(`Registration failed: ${describeError(err)}`);
-      outcome = { kind: 'failed', reason: 'no reply' };
+    const outcome = await net.post(
+      '/register',
+      {
+        shape: 'fields',
+        fields: [
+          ['KEY_MOBILE', mobileWithDialCode(this.dialCode, this.mobile)],
+          ['KEY_FULLNAME', this.fullName],
+          ['KEY_EMAIL', this.email],
+          ['KEY_LATI', this.latitude],
+          ['KEY_LOGI', this.longitude],
+        ],
+      },
+      { baseUrl: this.url },
+    );
+    if (outcome.kind === 'refused' || outcome.kind === 'blocked' || outcome.kind === 'timeOut') {
+      // Every code but 1 shows the server's own text; no time-out or block handling on this request.
+      toast.showNegativeToast(str(outcome.reply['error']) || TEXT_RESPONSE_ERROR);
+      return;
     }
-    switch (outcome.kind) {
-      case 'ok': {
+    dispatcher.handle(outcome, {
+      ok: (reply) => {
         this.mobileController = '';
         this.fullNameController = '';
         this.emailController = '';
-        const text = str(outcome.reply['error']);
+        const text = str(reply['error']);
         if (text !== '') toast.showPositiveToast(text);
         nav.replace({ name: 'Tarvo_Alpha', args: {} });
-        return;
-      }
-      case 'refused':
-      case 'blocked':
-      case 'timeOut':
-        // Every code but 1 shows the server's own text; no time-out or block handling on this request.
-        toast.showNegativeToast(str(outcome.reply['error']) || TEXT_RESPONSE_ERROR);
-        return;
-      case 'httpError':
-        toast.showNegativeToast(TEXT_SERVER_ERROR);
-        return;
-      case 'noConnection':
-        toast.showNegativeToast(TEXT_NO_CONNECTION);
-        return;
-      case 'failed':
-        toast.showNegativeToast(TEXT_NO_REPLY);
-        return;
-    }
+      },
+    });
   }
 }

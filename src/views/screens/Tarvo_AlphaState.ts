@@ -7,10 +7,17 @@ import { TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/
 import { obj, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
+import { isSigningIn, signIn, type SignInResult } from './signIn';
 
 export const TEXT_RESPONSE_ERROR = 'Response Error';
 export const LOG_PERMISSION_GRANTED = '<<<=== User Permission Granted ===>>>';
 export const LOG_PERMISSION_NOT_GRANTED = '<<<=== User Permission Not Granted ===>>>';
+/** Under the PIN field when the PIN is too short. */
+export const TEXT_ENTER_PIN = 'Enter PIN';
+/** Attempts shown before the server has refused any PIN. */
+export const PIN_ATTEMPTS = 3;
+/** PINs shorter than this are not sent. */
+const MIN_PIN_LENGTH = 3;
 
 /** Where the start sequence stands. */
 export type AlphaPhase =
@@ -20,7 +27,10 @@ export type AlphaPhase =
   | 'checking' // "/sTart" under way
   | 'checkFailed' // the splash stays, nothing stored
   | 'pinDialog' // saved user name and password: the PIN is asked
-  | 'left'; // the page went on to the domain or the login screen
+  | 'clearData' // "OTHER USER": the clear-data dialog asks
+  | 'signingIn' // "/login" under way
+  | 'signInFailed' // the sign-in ended without a page change and without a PIN dialog: the splash alone
+  | 'left'; // the page went on to another screen, or the application was left
 
 /** What a successful "/sTart" tells about the business, every value read before any is written. */
 export interface StartAnswers {
@@ -92,15 +102,22 @@ export class Tarvo_AlphaState extends ChangeNotifier {
   displayName = '';
   latitude = '';
   longitude = '';
-  /** The JSON text of the last sign-in's KEY_DATA. */
-  signInData = '';
-  /** PINs the server refused since this start screen was made. */
+  /** PINs the server refused since this start screen was made; never lowered. */
   pinFailures = 0;
+  /** Attempts left as the open PIN dialog shows them: 3 less the refusals, never below 0. */
+  remaining = PIN_ATTEMPTS;
+  /** The message under the PIN field ("Enter PIN"), "" when none. */
+  pinError = '';
   screenHeight = 0;
   screenWidth = 0;
 
   phase: AlphaPhase = 'opening';
   pinDialogOpen = false;
+  clearDataDialogOpen = false;
+  /** The running or last sign-in, for whoever needs to wait for it. */
+  signing: Promise<SignInResult> | null = null;
+  /** The clearing of the cache started by "Logout" of the clear-data dialog. */
+  clearing: Promise<void> | null = null;
 
   private sequence: Promise<void> | null = null;
   private check: Promise<void> | null = null;
@@ -218,10 +235,145 @@ export class Tarvo_AlphaState extends ChangeNotifier {
     this.openPinDialog();
   }
 
-  /** Asks for the PIN of the saved user. */
+  /** Asks for the PIN of the saved user, with the attempts left after the refusals so far and an empty field. */
   openPinDialog(): void {
+    this.remaining = Math.max(0, PIN_ATTEMPTS - this.pinFailures);
+    this.pinController = '';
+    this.pinError = '';
+    this.clearDataDialogOpen = false;
     this.pinDialogOpen = true;
     this.setPhase('pinDialog');
+  }
+
+  /** The title of the PIN dialog. */
+  get pinTitle(): string {
+    return `Enter PIN for ${this.userName}`;
+  }
+
+  /** The remaining-attempt line, shown only after the server has refused a PIN; "" when not shown. */
+  get remainingText(): string {
+    return this.remaining < PIN_ATTEMPTS ? `Remaining attempt ${this.remaining}` : '';
+  }
+
+  /** What the user typed in the PIN field. */
+  setPin(text: string): void {
+    if (!this.pinDialogOpen) return;
+    this.pinController = text;
+    this.changed();
+  }
+
+  /** "YES" and the done key: a PIN of 3 characters or more closes the dialog and starts the sign-in. */
+  clickYes(): void {
+    if (!this.pinDialogOpen || this.phase === 'signingIn' || isSigningIn(this.services)) return;
+    if (this.pinController.length < MIN_PIN_LENGTH) {
+      this.pinError = TEXT_ENTER_PIN;
+      this.changed();
+      return;
+    }
+    this.pin = this.pinController;
+    this.pinController = '';
+    this.pinError = '';
+    this.pinDialogOpen = false;
+    this.signing = this.login();
+  }
+
+  /** "NO": the dialog closes and the application is left; nothing is sent or stored. */
+  clickNo(): void {
+    if (!this.pinDialogOpen) return;
+    this.closePinDialog();
+    this.setPhase('left');
+    this.services.platform.appInfo.exit();
+  }
+
+  /** "OTHER USER": the PIN dialog closes and the clear-data dialog asks. */
+  clickOtherUser(): void {
+    if (!this.pinDialogOpen) return;
+    this.closePinDialog();
+    this.logout();
+  }
+
+  /** Opens the clear-data dialog. */
+  logout(): void {
+    this.clearDataDialogOpen = true;
+    this.setPhase('clearData');
+  }
+
+  /** "Cancel" of the clear-data dialog: the PIN dialog again, with the same count and an empty field. */
+  cancelClearData(): void {
+    if (!this.clearDataDialogOpen) return;
+    this.openPinDialog();
+  }
+
+  /**
+   * "Logout" of the clear-data dialog: the four cache tables are emptied (services, modes, rates, notice),
+   * every setting goes (the saved password included) and a new start screen takes this page's place at once.
+   * No request is sent; a failed deletion is only logged.
+   */
+  confirmClearData(): void {
+    if (!this.clearDataDialogOpen) return;
+    const { db, sf, log, nav } = this.services;
+    this.clearDataDialogOpen = false;
+    // Issued one after the other, none waited for: the new start screen shows at once.
+    const deletions = [db.deleteAllServices(), db.deleteAllModes(), db.deleteAllRates(), db.deleteAllNotice()];
+    const cleared = sf.clearAll();
+    this.clearing = Promise.allSettled([...deletions, cleared]).then((results) => {
+      if (results.some((r) => r.status === 'rejected')) log.error('Clearing the data: a step failed');
+    });
+    this.setPhase('left');
+    nav.replace({ name: 'Tarvo_Alpha', args: {} });
+  }
+
+  /** True while a dialog of this screen is open: they are modal, the back key does nothing then. */
+  get dialogOpen(): boolean {
+    return this.pinDialogOpen || this.clearDataDialogOpen;
+  }
+
+  /** The back key on this page: taken (and ignored) while a dialog is open. */
+  onBack(): boolean {
+    return this.dialogOpen;
+  }
+
+  /**
+   * "/login" with the saved user name and password, the PIN just confirmed and the position (empty texts
+   * when none was obtained). The PIN field is emptied on every HTTP 200 reply; a refusal counts and asks again.
+   */
+  async login(): Promise<SignInResult> {
+    this.setPhase('signingIn');
+    let result: SignInResult;
+    try {
+      result = await signIn(
+        this.services,
+        {
+          url: this.url,
+          deviceId: this.deviceId,
+          userName: this.userName,
+          password: this.password,
+          pin: this.pin,
+          latitude: this.latitude,
+          longitude: this.longitude,
+        },
+        {
+          onHttpReply: () => {
+            this.pinController = '';
+          },
+          onRefused: () => {
+            this.pinFailures += 1;
+          },
+        },
+      );
+    } finally {
+      this.pin = '';
+    }
+    if (result === 'refused') this.openPinDialog();
+    else if (result === 'signedIn' || result === 'restart') this.setPhase('left');
+    else this.setPhase('signInFailed');
+    return result;
+  }
+
+  private closePinDialog(): void {
+    this.pinDialogOpen = false;
+    this.pinController = '';
+    this.pinError = '';
   }
 
   private storeAnswers(a: StartAnswers): void {

@@ -7,17 +7,19 @@ import { TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/
 import { obj, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
-import { isSigningIn, signIn, type SignInResult } from './signIn';
+import {
+  isSigningIn,
+  pinProblem,
+  PIN_ATTEMPTS,
+  remainingAttemptText,
+  remainingAttempts,
+  signIn,
+  type SignInResult,
+} from './signIn';
 
 export const TEXT_RESPONSE_ERROR = 'Response Error';
 export const LOG_PERMISSION_GRANTED = '<<<=== User Permission Granted ===>>>';
 export const LOG_PERMISSION_NOT_GRANTED = '<<<=== User Permission Not Granted ===>>>';
-/** Under the PIN field when the PIN is too short. */
-export const TEXT_ENTER_PIN = 'Enter PIN';
-/** Attempts shown before the server has refused any PIN. */
-export const PIN_ATTEMPTS = 3;
-/** PINs shorter than this are not sent. */
-const MIN_PIN_LENGTH = 3;
 
 /** Where the start sequence stands. */
 export type AlphaPhase =
@@ -237,7 +239,7 @@ export class Tarvo_AlphaState extends ChangeNotifier {
 
   /** Asks for the PIN of the saved user, with the attempts left after the refusals so far and an empty field. */
   openPinDialog(): void {
-    this.remaining = Math.max(0, PIN_ATTEMPTS - this.pinFailures);
+    this.remaining = remainingAttempts(this.pinFailures);
     this.pinController = '';
     this.pinError = '';
     this.clearDataDialogOpen = false;
@@ -252,7 +254,7 @@ export class Tarvo_AlphaState extends ChangeNotifier {
 
   /** The remaining-attempt line, shown only after the server has refused a PIN; "" when not shown. */
   get remainingText(): string {
-    return this.remaining < PIN_ATTEMPTS ? `Remaining attempt ${this.remaining}` : '';
+    return remainingAttemptText(this.remaining);
   }
 
   /** What the user typed in the PIN field. */
@@ -265,8 +267,8 @@ export class Tarvo_AlphaState extends ChangeNotifier {
   /** "YES" and the done key: a PIN of 3 characters or more closes the dialog and starts the sign-in. */
   clickYes(): void {
     if (!this.pinDialogOpen || this.phase === 'signingIn' || isSigningIn(this.services)) return;
-    if (this.pinController.length < MIN_PIN_LENGTH) {
-      this.pinError = TEXT_ENTER_PIN;
+    this.pinError = pinProblem(this.pinController);
+    if (this.pinError !== '') {
       this.changed();
       return;
     }
@@ -341,26 +343,15 @@ export class Tarvo_AlphaState extends ChangeNotifier {
     this.setPhase('signingIn');
     let result: SignInResult;
     try {
-      result = await signIn(
-        this.services,
-        {
-          url: this.url,
-          deviceId: this.deviceId,
-          userName: this.userName,
-          password: this.password,
-          pin: this.pin,
-          latitude: this.latitude,
-          longitude: this.longitude,
+      // The state holds the seven values the sign-in sends, under their names.
+      result = await signIn(this.services, this, {
+        onHttpReply: () => {
+          this.pinController = '';
         },
-        {
-          onHttpReply: () => {
-            this.pinController = '';
-          },
-          onRefused: () => {
-            this.pinFailures += 1;
-          },
+        onRefused: () => {
+          this.pinFailures += 1;
         },
-      );
+      });
     } finally {
       this.pin = '';
     }

@@ -16,6 +16,28 @@ export const TEXT_CACHE_FAILED = 'The services could not be saved';
 
 export const LOGIN_PATH = '/login';
 
+/** Under a PIN field whose PIN is too short. */
+export const TEXT_ENTER_PIN = 'Enter PIN';
+/** Attempts a PIN dialog shows before the server has refused any PIN. */
+export const PIN_ATTEMPTS = 3;
+/** PINs shorter than this are not sent. */
+export const MIN_PIN_LENGTH = 3;
+
+/** The message under a PIN field: "Enter PIN" for fewer than 3 characters, else "" (no upper limit). */
+export function pinProblem(pin: string): string {
+  return pin.length < MIN_PIN_LENGTH ? TEXT_ENTER_PIN : '';
+}
+
+/** Attempts left after this many refused PINs, as a PIN dialog shows them: never below 0. */
+export function remainingAttempts(pinFailures: number): number {
+  return Math.max(0, PIN_ATTEMPTS - pinFailures);
+}
+
+/** The line under a PIN field, shown only after a refused PIN; "" when not shown. */
+export function remainingAttemptText(remaining: number): string {
+  return remaining < PIN_ATTEMPTS ? `Remaining attempt ${remaining}` : '';
+}
+
 /** What the sign-in sends; every value a text, the position texts empty when there is none. */
 export interface SignInValues {
   /** the server base address the request goes to */
@@ -194,13 +216,24 @@ export function isSigningIn(services: AppServices): boolean {
  * "/login": posts KEY_DEVICE and KEY_DATA (no user key) to `values.url`, with the progress dialog, and handles
  * every outcome. Success writes the catalogue and the user's settings and replaces the current page with the
  * home screen; success 2 and unknown codes replace it with a new start screen; the other outcomes show their
- * message and leave the page as it is. Never rejects; never logs a value sent or received.
+ * message and leave the page as it is. `values` is read once, at the call (a screen state holding the seven
+ * values under these names may pass itself). Never rejects; never logs a value sent or received.
  */
 export async function signIn(services: AppServices, values: SignInValues, hooks: SignInHooks): Promise<SignInResult> {
   if (running.has(services)) return 'busy';
   running.add(services);
+  // The values as they are now: a screen may pass itself and change its fields while the exchange runs.
+  const sent: SignInValues = {
+    url: values.url,
+    deviceId: values.deviceId,
+    userName: values.userName,
+    password: values.password,
+    pin: values.pin,
+    latitude: values.latitude,
+    longitude: values.longitude,
+  };
   try {
-    return await exchange(services, values, hooks);
+    return await exchange(services, sent, hooks);
   } catch (err) {
     // A screen hook or a service failed: the user is told that nothing came of it.
     services.log.error(`Sign-in stopped: ${describeError(err)}`);

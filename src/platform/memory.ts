@@ -14,6 +14,7 @@ import {
   MemoryShare,
 } from './memory/system';
 import type { Platform } from './ports';
+import { ManualTimers, SimulatedPrinter } from './printer/simulated';
 import { MemorySql } from './sql/memory';
 
 export * from './memory/device';
@@ -40,6 +41,8 @@ export interface MemoryPlatform extends Platform {
   clock: MemoryClock;
   random: MemoryRandom;
   log: MemoryLog;
+  /** The simulated printer on timers that tests move by hand (`printer.timers`). */
+  printer: SimulatedPrinter & { timers: ManualTimers };
 }
 
 /** A memory platform in which the services given in `opts` replace the memory ones (typed as given). */
@@ -72,6 +75,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     clock: new MemoryClock(),
     random: new MemoryRandom(),
     log: new MemoryLog(),
+    printer: new SimulatedPrinter({ timers: new ManualTimers(), findEveryMs: 100 }),
   };
   const given = Object.entries(opts ?? {}).filter(([, v]) => v !== undefined);
   return { ...base, ...Object.fromEntries(given) } as unknown as MemoryPlatformWith<O>;

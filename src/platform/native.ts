@@ -10,14 +10,16 @@ import { createNativeFileSystem } from './native/files';
 import { NativePermissions } from './native/permissions';
 import { NativeSecureStorage } from './native/secureStorage';
 import type { Platform } from './ports';
+import { NativePrinter } from './printer/native';
 import { NativeSql } from './sql/native';
 import { systemServices } from './system';
 
 export function createNativePlatform(): Platform {
   const files = createNativeFileSystem();
+  const system = systemServices();
   return {
     ...pluginServices('unknown'),
-    ...systemServices(),
+    ...system,
     http: new NativeHttp(),
     preferences: new TextStorePreferences(pluginTextStore()),
     secureStorage: new NativeSecureStorage(),
@@ -26,5 +28,6 @@ export function createNativePlatform(): Platform {
     files,
     downloader: new NativeDownloader(files),
     appInfo: new NativeAppInfo(),
+    printer: new NativePrinter(system.log),
   };
 }

@@ -170,6 +170,59 @@ export interface LogPort {
   error(message: string): void;
 }
 
+/** A Bluetooth device that a printer scan found, named and addressed as the platform reports it. */
+export interface PrinterDevice {
+  name: string;
+  address: string;
+}
+
+/** What a print gives back. */
+export type PrintResult =
+  | 'success'
+  | 'connectionTimeout'
+  | 'notSelected'
+  | 'emptyTicket'
+  | 'printInProgress'
+  | 'scanInProgress'
+  | 'error';
+
+/** One printing screen's own printer manager: it scans, holds the selected printer and prints tickets. */
+export interface PrinterManager {
+  /**
+   * Scans for `durationMs`. `onFound` gets an empty list when the scan starts, then the printers found so far
+   * (in the manager's order) each time the list changes. A scan started while one runs replaces it.
+   */
+  scan(durationMs: number, onFound: (printers: readonly PrinterDevice[]) => void): void;
+  stopScan(): void;
+  /** The printer the next prints go to; null: none. */
+  select(printer: PrinterDevice | null): void;
+  /** Sends the ticket's ESC/POS bytes to the selected printer. Never rejects. */
+  print(ticket: Uint8Array): Promise<PrintResult>;
+}
+
+/** A ticket as a simulated printer received it, its bytes decoded back to the printed lines. */
+export interface ReceivedTicket {
+  printer: PrinterDevice;
+  /** Printed lines, top first, blanks at their ends dropped. */
+  lines: string[];
+  /** How many cuts the ticket ended with (or held). */
+  cuts: number;
+  bytes: Uint8Array;
+}
+
+/** Bluetooth receipt printers. */
+export interface PrinterPort {
+  /**
+   * The Bluetooth adapter's status (10 off, 12 on; other values may come): the current one at once, then each
+   * change. Android only. Returns the unsubscribe.
+   */
+  onAdapterStatus(listener: (status: number) => void): () => void;
+  /** A printer manager of its own for one screen. */
+  createManager(): PrinterManager;
+  /** The tickets a simulated printer has received, oldest first; null where the printers are real. */
+  receivedTickets(): readonly ReceivedTicket[] | null;
+}
+
 /** Everything the composition root hands to the services. */
 export interface Platform {
   http: HttpPort;
@@ -189,4 +242,5 @@ export interface Platform {
   clock: ClockPort;
   random: RandomPort;
   log: LogPort;
+  printer: PrinterPort;
 }

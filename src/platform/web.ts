@@ -5,6 +5,7 @@ import { TextStorePreferences } from './capacitor/preferences';
 import { pluginServices } from './capacitor/services';
 import { FetchHttp } from './http/web';
 import type { Platform } from './ports';
+import { SimulatedPrinter } from './printer/simulated';
 import { WebSql } from './sql/web';
 import { systemServices } from './system';
 import { WebAppInfo } from './web/appInfo';
@@ -30,5 +31,7 @@ export function createWebPlatform(): Platform {
     files,
     downloader: new FetchDownloader(files),
     appInfo: new WebAppInfo(),
+    // No Bluetooth printers in a browser: the demonstration printer stands in for them.
+    printer: new SimulatedPrinter({ printMs: 400 }),
   };
 }

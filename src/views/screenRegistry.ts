@@ -9,7 +9,7 @@ const framedPlaceholder = lazy(() => import('./FramedPlaceholder'));
 export const screenRegistry: ScreenRegistry = {
   Tarvo_Alpha: lazy(() => startScreen),
   Tarvo_Domain: lazy(() => import('./screens/Tarvo_Domain')),
-  Tarvo_Login: placeholder,
+  Tarvo_Login: lazy(() => import('./screens/Tarvo_Login')),
   Tarvo_Register: lazy(() => import('./screens/Tarvo_Register')),
   Tarvo_Dashboard: placeholder,
   // The histories and summary reports the reports hub opens.

@@ -4,8 +4,9 @@ import { authRoutes } from './auth';
 import { epinRoutes } from './epin';
 import { registerRoutes } from './register';
 import { reportRoutes } from './reports';
+import { requestRoutes } from './request';
 
-const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes, epinRoutes];
+const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes, epinRoutes, requestRoutes];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {
   const table = new Map<string, RouteHandler>();

@@ -51,6 +51,7 @@ export function printableText(value: TicketText): string {
 /** One ticket being built. `bytes()` gives what the printer is sent. */
 export class Ticket {
   private readonly encoder: ReceiptPrinterEncoder;
+  private encoded: Uint8Array | null = null;
   readonly columns: number;
 
   constructor(paperSize: PaperSize = PAPER_80MM) {
@@ -67,6 +68,7 @@ export class Ticket {
 
   /** One line of text. */
   text(value: TicketText, style: TicketStyle = {}): this {
+    this.open();
     this.encoder.align(style.align ?? 'left');
     this.styled(style, () => this.encoder.text(printableText(value)));
     this.encoder.newline();
@@ -76,6 +78,7 @@ export class Ticket {
 
   /** A row of columns whose widths add up to 12. */
   row(columns: readonly TicketColumn[]): this {
+    this.open();
     const total = columns.reduce((n, c) => n + c.width, 0);
     if (columns.length === 0 || total !== GRID || columns.some((c) => !Number.isInteger(c.width) || c.width < 1)) {
       throw new RangeError(`A ticket row needs whole column widths adding up to ${GRID}, got ${total}`);
@@ -89,6 +92,7 @@ export class Ticket {
   }
 
   emptyLines(n: number): this {
+    this.open();
     for (let i = 0; i < n; i++) this.encoder.newline();
     return this;
   }
@@ -100,12 +104,19 @@ export class Ticket {
 
   /** Feeds the paper past the cutter and cuts it. */
   cut(): this {
+    this.open();
     this.encoder.cut();
     return this;
   }
 
+  /** The ticket's bytes; the ticket is complete from then on (the same bytes each time, nothing more added). */
   bytes(): Uint8Array {
-    return this.encoder.encode();
+    this.encoded ??= this.encoder.encode();
+    return this.encoded.slice();
+  }
+
+  private open(): void {
+    if (this.encoded) throw new Error('The ticket is complete: nothing can be added after its bytes were taken');
   }
 
   private styled(style: TicketStyle, write: () => void, e: ReceiptPrinterEncoder = this.encoder): void {

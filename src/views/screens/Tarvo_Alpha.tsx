@@ -1,5 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { useViewport } from '../../app/viewport';
@@ -7,8 +8,123 @@ import { Tarvo_AlphaState } from './Tarvo_AlphaState';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 const PRIMARY = '#652D82';
+const ERROR = '#D32F2F';
+/** Button colours: "OTHER USER" blue, "NO" and "Cancel" deep orange, "YES" and "Logout" green. */
+const BLUE = '#01579B';
+const DEEP_ORANGE = '#E64A19';
+const GREEN = '#388E3C';
 
-/** The start screen: a splash while the start sequence runs; it has no controls. */
+const dialogStyle = (height: number): CSSProperties =>
+  ({
+    '--width': '88%',
+    '--max-width': '420px',
+    '--height': `${height}px`,
+    '--border-radius': '4px',
+    // Each dialog dims the page itself, also when it follows the other one.
+    '--backdrop-opacity': '0.32',
+  }) as CSSProperties;
+const dialogBody: CSSProperties = { padding: 20, boxSizing: 'border-box', height: '100%', background: '#FFFFFF' };
+const dialogTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, fontWeight: 500, color: PRIMARY };
+const dialogButtons: CSSProperties = { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 };
+const pinBox: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  border: '1px solid #9E9E9E',
+  borderRadius: 24,
+  paddingInline: 12,
+};
+
+/** A text button of a dialog, its label in its own colour and exactly as written. */
+function DialogButton({ label, color, onClick }: { label: string; color: string; onClick: () => void }) {
+  return (
+    <IonButton fill="clear" style={{ textTransform: 'none' }} onClick={onClick}>
+      <span style={{ color, fontWeight: 600, whiteSpace: 'nowrap' }}>{label}</span>
+    </IonButton>
+  );
+}
+
+/** The start screen's PIN dialog and its clear-data dialog, drawn from the state; both modal. */
+function AlphaDialogs({ state }: { state: Tarvo_AlphaState }) {
+  const pinRef = useRef<HTMLIonInputElement | null>(null);
+  // Takes the focus away from the field, so that the keyboard closes.
+  const dropFocus = () => {
+    void pinRef.current
+      ?.getInputElement()
+      .then((el) => el.blur())
+      .catch(() => undefined);
+  };
+  const act = (action: () => void) => () => {
+    dropFocus();
+    action();
+  };
+  const onEnter = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') act(() => state.clickYes())();
+  };
+  return (
+    <>
+      <IonModal
+        isOpen={state.pinDialogOpen}
+        backdropDismiss={false}
+        style={dialogStyle(176 + (state.pinError !== '' ? 24 : 0) + (state.remainingText !== '' ? 28 : 0))}
+        onDidPresent={() => void pinRef.current?.setFocus()}
+      >
+        <div style={dialogBody} data-testid="pin-dialog">
+          <h2 style={dialogTitle}>{state.pinTitle}</h2>
+          <div style={pinBox}>
+            <IonIcon icon={lockClosed} aria-hidden="true" style={{ color: '#757575' }} />
+            <IonInput
+              ref={pinRef}
+              aria-label="PIN"
+              placeholder="PIN"
+              type="password"
+              inputmode="numeric"
+              enterkeyhint="done"
+              autocomplete="off"
+              autocorrect={false}
+              spellcheck={false}
+              value={state.pinController}
+              data-testid="pin-field"
+              style={{ '--highlight-color-focused': 'transparent' } as CSSProperties}
+              onIonInput={(e) => state.setPin(String(e.detail.value ?? ''))}
+              onKeyDown={onEnter}
+            />
+          </div>
+          {state.pinError !== '' && (
+            <div style={{ color: ERROR, fontSize: 12, margin: '6px 12px 0' }} data-testid="pin-error">
+              {state.pinError}
+            </div>
+          )}
+          {state.remainingText !== '' && (
+            <div style={{ fontSize: 14, margin: '8px 4px 0' }} data-testid="pin-remaining">
+              {state.remainingText}
+            </div>
+          )}
+          <div style={dialogButtons}>
+            <DialogButton label="OTHER USER" color={BLUE} onClick={act(() => state.clickOtherUser())} />
+            <DialogButton label="NO" color={DEEP_ORANGE} onClick={act(() => state.clickNo())} />
+            <DialogButton label="YES" color={GREEN} onClick={act(() => state.clickYes())} />
+          </div>
+        </div>
+      </IonModal>
+
+      <IonModal isOpen={state.clearDataDialogOpen} backdropDismiss={false} style={dialogStyle(190)}>
+        <div style={dialogBody} data-testid="clear-data-dialog">
+          <h2 style={dialogTitle}>Clear Data</h2>
+          <p style={{ margin: 0, fontSize: 16, whiteSpace: 'pre-line' }}>
+            {'Are you sure?\nYou want to clear your all data?'}
+          </p>
+          <div style={dialogButtons}>
+            <DialogButton label="Cancel" color={DEEP_ORANGE} onClick={() => state.cancelClearData()} />
+            <DialogButton label="Logout" color={GREEN} onClick={() => state.confirmClearData()} />
+          </div>
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+/** The start screen: a splash while the start sequence runs, then the PIN dialog of a saved user. */
 export default function Tarvo_Alpha({ services, args, page }: ScreenProps<'Tarvo_Alpha'>) {
   const state = page.state(() => new Tarvo_AlphaState(services, args));
   useChanges(state);
@@ -18,6 +134,8 @@ export default function Tarvo_Alpha({ services, args, page }: ScreenProps<'Tarvo
   // Every build prepares the progress dialog, stores the screen size and records the reference size.
   state.build(viewport);
   useEffect(() => state.start(), [state]);
+  // The dialogs are modal: the back key does nothing while one is open.
+  useEffect(() => page.setBackHook(() => state.onBack()), [page, state]);
 
   const { units, strings } = services;
   const logoSide = units.text(120);
@@ -46,6 +164,7 @@ export default function Tarvo_Alpha({ services, args, page }: ScreenProps<'Tarvo
             onError={() => setDevImageFailed(true)}
           />
         </div>
+        <AlphaDialogs state={state} />
       </IonContent>
     </IonPage>
   );

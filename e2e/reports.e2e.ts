@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { progressDialog, settledOverlay, shownPage, startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
+});
+afterEach(async () => {
+  await h?.close();
+});
+
+const shownRoute = () => h.page.locator('.yomba-page:not([hidden])').getAttribute('data-route');
+const tile = (name: string) => shownPage(h.page).locator(`.tarvo-report-tile[data-tile="${name}"]`);
+const dialog = (name: string) => h.page.locator(`ion-modal.tarvo-report-dialog[data-dialog="${name}"]`);
+
+/** Signs reseller1 in through the login screen and waits for the home screen. */
+async function signIn(): Promise<void> {
+  await h.page.goto(h.appUrl);
+  await shownPage(h.page).locator('.tarvo-login').waitFor();
+  await progressDialog(h.page).waitFor({ state: 'hidden' });
+  await h.page.locator('.tarvo-login-username input').fill('reseller1');
+  await h.page.locator('.tarvo-login-password input').fill('pass1234');
+  await shownPage(h.page).locator('ion-button', { hasText: 'Log In' }).click();
+  await h.page.locator('.tarvo-login-pin-field input').fill('1234');
+  await h.page.locator('.tarvo-login-pin-field input').press('Enter');
+  await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
+  await progressDialog(h.page).waitFor({ state: 'hidden' });
+}
+
+/** Picks an entry of one of the dialog's drop-downs. */
+async function choose(select: string, entry: string): Promise<void> {
+  await h.page.locator(`ion-select[data-select="${select}"]`).click();
+  const option = h.page.locator('ion-popover ion-radio', { hasText: entry });
+  await option.waitFor({ state: 'visible' });
+  await option.click();
+  await h.page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+describe('the reports hub', () => {
+  it('asks for the sub-resellers at "Total Report" and SUBMIT opens the total report', async () => {
+    await signIn();
+    await shownPage(h.page).locator('ion-segment-button', { hasText: 'REPORTS' }).click();
+    await tile('Reseller Report').waitFor();
+    const names = await shownPage(h.page).locator('.tarvo-report-tile').allTextContents();
+    expect(names).toEqual(['History', 'SMS', 'Prepaid', 'BillPay', 'Payment', 'Balance Card', 'Daily Report', 'Total Report', 'Reseller Report']);
+    await h.screenshot('reports-hub');
+    const before = (await h.log()).length;
+
+    await tile('Total Report').click();
+    await dialog('total').getByText('Select Reports', { exact: true }).waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    const sent = (await h.log()).slice(before);
+    expect(sent.map((e) => e.path)).toEqual(['/rsListReport']);
+    expect(Object.keys(sent[0]?.fields ?? {})).toEqual(['KEY_USERKEY', 'KEY_DEVICE', 'KEY_DATA']);
+    expect(sent[0]?.fields['KEY_DATA']).toEqual({ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3 });
+
+    await choose('Period', 'Last 3 Month');
+    await choose('Reseller', 'sub2');
+    await settledOverlay(h.page, 'ion-modal.tarvo-report-dialog[data-dialog="total"]');
+    await h.screenshot('reports-select-reports');
+    await dialog('total').locator('ion-button', { hasText: 'SUBMIT' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_ReportTotal');
+    await dialog('total').waitFor({ state: 'hidden' });
+    // The report opened above the home screen, and nothing more was asked of the server.
+    expect(await h.page.locator('.yomba-page').count()).toBe(2);
+    expect((await h.log()).slice(before).map((e) => e.path)).toEqual(['/rsListReport']);
+  });
+});

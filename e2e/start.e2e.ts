@@ -49,8 +49,7 @@ describe('the start screen', () => {
 
   it('checks the server, stores its answers and goes on to the login screen without a saved user', async () => {
     await h.page.goto(h.appUrl);
-    const placeholder = shownPage(h.page).getByText('Tarvo_Login is not available in this build yet.');
-    await placeholder.waitFor();
+    await h.page.locator('.yomba-page[data-route="Tarvo_Login"]:not([hidden])').waitFor();
     await progressDialog(h.page).waitFor({ state: 'hidden' });
     await h.screenshot('start-to-login');
 

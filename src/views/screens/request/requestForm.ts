@@ -1,0 +1,315 @@
+// The request form that the recharge and mobile-banking screens share: mode, number and amount, Continue
+// (bounds, checks, prefix, rate, cost), the confirmation, the requirement dialog and "/request".
+import { ChangeNotifier } from '../../../app/changes';
+import type { AppServices } from '../../../app/services';
+import { describeError } from '../../../platform/errors';
+import { Keys } from '../../../utils/SFService';
+import { positionTexts } from '../position';
+import { amountError, numberError, wholeAmount } from './checks';
+import { confirmDialog, type ConfirmDialogData } from './confirmDialog';
+import { ModeChoice, readModes } from './modes';
+import { NO_OPERATOR_ID, quote, TEXT_RATE_NOT_AVAILABLE } from './rateCost';
+import { RequirementDialog, type RequirementValues } from './requirementDialog';
+import { ServiceRequirements, type RequirementField } from './requirements';
+import { sendRequest, type RequestResult } from './sendRequest';
+import { TapGuard } from './tapGuard';
+
+export const TEXT_LOADING = 'Loading...';
+export const TEXT_SERVER_CONFIG_ERROR = 'Server Config Error';
+/** The cache could not be read when Continue looked up the rate. */
+export const TEXT_RATE_LOOKUP_FAILED = 'The rate could not be read';
+
+/** What a form is built with, from its screen's arguments. */
+export interface RequestFormConfig {
+  /** the screen's name; the progress dialog is prepared for it */
+  owner: string;
+  userKey: string;
+  serviceName: string;
+  serviceId: number;
+  /** the service's country id: "-2" makes the number's prefix count */
+  cId: string;
+  /** KEY_COUNTRY; the form's cId when not given (mobile banking always sends "-2") */
+  sentCountryId?: string;
+  /** the confirmation's header band colour */
+  band?: string;
+}
+
+/** Where the read of the modes stands: the card shows "Loading...", "Server Config Error" or the form. */
+export type ModesRead = { kind: 'loading' } | { kind: 'none' } | { kind: 'ready'; choice: ModeChoice };
+
+/** What Continue took: these values are confirmed and sent, whatever is typed afterwards. */
+interface TakenRequest {
+  number: string;
+  amount: string;
+  modeId: number;
+  modeName: string;
+}
+
+export class RequestFormState extends ChangeNotifier {
+  // Settings read when the page opens.
+  url = '';
+  displayName = '';
+  deviceId = '';
+  userName = '';
+  userId = 0;
+  userLevel = 0;
+
+  requirements = new ServiceRequirements();
+  modes: ModesRead = { kind: 'loading' };
+
+  /** The two fields' texts (they keep their contents for the life of the page) and their messages. */
+  number = '';
+  amount = '';
+  numberError: string | null = null;
+  amountError: string | null = null;
+
+  /** The results of the last Continue. */
+  prefix = '';
+  costText = '';
+
+  latitude = '';
+  longitude = '';
+
+  /** The confirmation dialog while it is open. */
+  confirm: ConfirmDialogData | null = null;
+  readonly requirementDialog: RequirementDialog;
+  /** How the last request ended; null before any. */
+  lastResult: RequestResult | null = null;
+
+  private taken: TakenRequest | null = null;
+  /** Continue and the send share one guard: one tap, one piece of work, until its outcome is handled. */
+  private readonly guard = new TapGuard();
+  private opening: Promise<void> | null = null;
+  private disposed = false;
+
+  constructor(
+    protected readonly services: AppServices,
+    readonly config: RequestFormConfig,
+  ) {
+    super();
+    this.requirementDialog = new RequirementDialog(this.requirements);
+  }
+
+  get userKey(): string {
+    return this.config.userKey;
+  }
+
+  get serviceName(): string {
+    return this.config.serviceName;
+  }
+
+  /** True from a Continue or send tap until its outcome is handled. */
+  get busy(): boolean {
+    return this.guard.running;
+  }
+
+  /** Every build: the progress dialog is prepared for this screen. */
+  build(): void {
+    this.services.progress.createProgressDialog(this.config.owner);
+  }
+
+  /**
+   * Opening, once per page: the settings at once, then the requirements, the position and the modes read
+   * side by side. Later calls do nothing.
+   */
+  open(): void {
+    if (this.opening) return;
+    const { sf } = this.services;
+    this.url = sf.getString(Keys.KEY_url);
+    this.displayName = sf.getString(Keys.KEY_tarvo);
+    this.deviceId = sf.getString(Keys.KEY_deviceId);
+    this.userName = sf.getString(Keys.KEY_userName);
+    this.userId = sf.getInt(Keys.KEY_id);
+    this.userLevel = sf.getInt(Keys.KEY_type);
+    this.opening = Promise.all([this.getServiceDetails(), this.getUserLocation(), this.getModes()]).then(() => undefined);
+  }
+
+  /** Resolves when the reads that `open` started have ended. */
+  async opened(): Promise<void> {
+    await this.opening;
+  }
+
+  /** Leaving the page: late results are dropped. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async getServiceDetails(): Promise<void> {
+    try {
+      this.requirements = await ServiceRequirements.read(this.services.db, this.config.serviceId);
+    } catch (err) {
+      // The form works on: nothing asked, no bounds.
+      this.services.log.error(`The requirements of the service could not be read: ${describeError(err)}`);
+      return;
+    }
+    this.requirementDialog.setRequirements(this.requirements);
+    this.changed();
+  }
+
+  async getUserLocation(): Promise<void> {
+    const p = await positionTexts(this.services.platform.geolocation, true);
+    if (!p) return;
+    this.latitude = p.latitude;
+    this.longitude = p.longitude;
+  }
+
+  /** The modes, read once when the page opens; the choice then survives every redraw. */
+  async getModes(): Promise<void> {
+    let read: ModesRead;
+    try {
+      const modes = await readModes(this.services.db, this.config.serviceId);
+      read = modes.length === 0 ? { kind: 'none' } : { kind: 'ready', choice: new ModeChoice(modes) };
+    } catch (err) {
+      this.services.log.error(`The modes of the service could not be read: ${describeError(err)}`);
+      read = { kind: 'none' };
+    }
+    this.modes = read;
+    this.changed();
+  }
+
+  setNumber(text: string): void {
+    this.number = text;
+  }
+
+  setAmount(text: string): void {
+    this.amount = text;
+  }
+
+  /** A tap on a radio button or a pick in the drop-down. */
+  selectMode(position: number): void {
+    if (this.modes.kind === 'ready' && this.modes.choice.select(position)) this.changed();
+  }
+
+  /**
+   * "Continue": the amount bounds of the chosen mode, the field checks, the prefix, the rate row and the cost,
+   * then the confirmation. A failing check shows its message under its field; no rate gives "Rate Not
+   * Available". Taps while one runs (or while a request is being sent) do nothing.
+   */
+  clickContinue(): Promise<boolean> {
+    return this.guard.run(() => this.continueSteps());
+  }
+
+  private async continueSteps(): Promise<void> {
+    if (this.modes.kind !== 'ready' || this.confirm || this.requirementDialog.isOpen) return;
+    const mode = this.modes.choice.chosen;
+    if (!mode) return;
+    const number = this.number;
+    const amount = this.amount;
+    this.numberError = numberError(number, this.requirements.lengthBounds());
+    this.amountError = amountError(amount, this.requirements.amountBounds(mode.id));
+    const whole = wholeAmount(amount);
+    if (this.numberError !== null || this.amountError !== null || whole === null) {
+      this.changed();
+      return;
+    }
+    this.changed();
+
+    let found;
+    try {
+      found = await quote(this.services.db, {
+        serviceId: this.config.serviceId,
+        modeId: mode.id,
+        countryId: this.config.cId,
+        operatorId: NO_OPERATOR_ID,
+        number,
+        amount: whole,
+      });
+    } catch (err) {
+      this.services.log.error(`The rate could not be read: ${describeError(err)}`);
+      this.services.toast.showNegativeToast(TEXT_RATE_LOOKUP_FAILED);
+      return;
+    }
+    if (this.disposed) return;
+    if (!found) {
+      this.services.toast.showNegativeToast(TEXT_RATE_NOT_AVAILABLE);
+      return;
+    }
+    this.prefix = found.prefix;
+    this.costText = found.costText;
+    this.taken = { number, amount, modeId: mode.id, modeName: mode.name };
+    this.confirm = confirmDialog({
+      serviceName: this.config.serviceName,
+      number,
+      amount,
+      modeName: mode.name,
+      costText: found.costText,
+      requirements: this.requirements,
+      ...(this.config.band === undefined ? {} : { band: this.config.band }),
+    });
+    this.changed();
+  }
+
+  /** "Cancel" of the confirmation: the dialog closes, the form keeps its values. */
+  cancelConfirm(): void {
+    if (!this.confirm) return;
+    this.confirm = null;
+    this.changed();
+  }
+
+  /**
+   * "Confirm" (or "Next") of the confirmation: the dialog closes, then the requirement dialog opens when the
+   * service asks something, otherwise the request goes out at once.
+   */
+  clickConfirm(): Promise<boolean> {
+    const dialog = this.confirm;
+    if (!dialog || this.guard.running) return Promise.resolve(false);
+    this.confirm = null;
+    if (dialog.next) {
+      this.requirementDialog.open();
+      this.changed();
+      return Promise.resolve(true);
+    }
+    this.changed();
+    return this.guard.run(() => this.send({ pin: '', nid: '', sender: '' }));
+  }
+
+  setRequirementText(field: RequirementField, text: string): void {
+    this.requirementDialog.setText(field, text);
+  }
+
+  /** "CANCEL" of the requirement dialog: nothing sent, the form keeps its values. */
+  cancelRequirements(): void {
+    if (!this.requirementDialog.isOpen) return;
+    this.requirementDialog.cancel();
+    this.changed();
+  }
+
+  /** "CONFIRM" of the requirement dialog: the shown fields checked, then the request sent. */
+  clickRequirementConfirm(): Promise<boolean> {
+    if (!this.requirementDialog.isOpen || this.guard.running) return Promise.resolve(false);
+    const values = this.requirementDialog.confirm();
+    this.changed();
+    if (!values) return Promise.resolve(false);
+    return this.guard.run(() => this.send(values));
+  }
+
+  private async send(requirements: RequirementValues): Promise<void> {
+    const taken = this.taken;
+    if (!taken) return;
+    this.lastResult = await sendRequest(
+      this.services,
+      this.config.userKey,
+      {
+        userId: this.userId,
+        userName: this.userName,
+        userLevel: this.userLevel,
+        serviceId: this.config.serviceId,
+        number: taken.number,
+        amount: taken.amount,
+        modeId: taken.modeId,
+        countryId: this.config.sentCountryId ?? this.config.cId,
+        operatorId: NO_OPERATOR_ID,
+        requirements,
+        latitude: this.latitude,
+        longitude: this.longitude,
+      },
+      { baseUrl: this.url, deviceId: this.deviceId },
+    );
+    if (!this.disposed) this.changed();
+  }
+
+  /** "Cancel" of the form and the back button: the page closes. */
+  closePage(): void {
+    this.services.nav.pop();
+  }
+}

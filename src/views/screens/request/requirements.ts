@@ -1,0 +1,109 @@
+// What a service asks of a request: the PIN, national id and sender name flags, the allowed number length
+// (NSET) and the allowed amount per mode (ASET), read from the cached catalogue.
+import type { DatabaseHelper } from '../../../db_models/DatabaseHelper';
+import type { ServicesDetails } from '../../../db_models/rows';
+import { int, obj, type Json } from '../../../net/envelope';
+
+/** NSET and ASET texts of this length or shorter carry nothing (a missing value reads as "null"). */
+const MIN_SETTING_LENGTH = 5;
+
+/** The ASET key whose entry holds for every mode. */
+export const EVERY_MODE_KEY = '-1';
+
+/** A lower and an upper bound; null is no bound. */
+export interface Bounds {
+  min: number | null;
+  max: number | null;
+}
+
+export const NO_BOUNDS: Readonly<Bounds> = Object.freeze({ min: null, max: null });
+
+/** A requirement the second dialog can ask for. */
+export type RequirementField = 'pin' | 'nid' | 'sender';
+
+export const REQUIREMENT_FIELDS: readonly RequirementField[] = ['pin', 'nid', 'sender'];
+
+/** A cached JSON setting text, decoded only when it is long enough to carry one; null otherwise. */
+function settingObject(text: string): { [k: string]: Json } | null {
+  if (text.length < MIN_SETTING_LENGTH) return null;
+  try {
+    return obj(JSON.parse(text) as Json);
+  } catch {
+    return null;
+  }
+}
+
+/** A bound above 0; 0, a negative value or one that is not a whole number sets no bound. */
+function positiveBound(v: Json | undefined): number | null {
+  const n = int(v);
+  return n !== null && n > 0 ? n : null;
+}
+
+/**
+ * The requirements of one service. A flag asks for its value only when it is exactly 1: that one rule
+ * decides whether the field is shown, checked and sent, so a field the user fills is always a field that
+ * goes out. A flag that is missing or not a whole number counts as not required. A length or amount bound
+ * that NSET or ASET does not set is no bound.
+ */
+export class ServiceRequirements {
+  constructor(
+    /** REQUIRED_PIN, REQUIRED_NID, REQUIRED_NIDNAME as read; null when unset or unreadable. */
+    readonly flags: Readonly<Record<RequirementField, number | null>> = { pin: null, nid: null, sender: null },
+    /** The NSET and ASET texts as cached; "" until read. */
+    readonly nset = '',
+    readonly aset = '',
+  ) {}
+
+  /** The first requirements row of the service (none gives the start values: nothing asked, no bounds). */
+  static fromDetails(row: ServicesDetails | undefined): ServiceRequirements {
+    if (!row) return new ServiceRequirements();
+    return new ServiceRequirements(
+      { pin: int(row.REQUIRED_PIN), nid: int(row.REQUIRED_NID), sender: int(row.REQUIRED_NIDNAME) },
+      row.NSET,
+      row.ASET,
+    );
+  }
+
+  /** Reads the service's row from the cache; a failing cache rejects. */
+  static async read(db: DatabaseHelper, serviceId: number | string): Promise<ServiceRequirements> {
+    const rows = await db.getServicesDetails(String(serviceId));
+    return ServiceRequirements.fromDetails(rows[0]);
+  }
+
+  /** Whether the request must carry this value: asked in the dialog, checked there and sent. */
+  asks(field: RequirementField): boolean {
+    return this.flags[field] === 1;
+  }
+
+  /** The fields the second dialog shows, in its order; empty when nothing is asked. */
+  askedFields(): RequirementField[] {
+    return REQUIREMENT_FIELDS.filter((f) => this.asks(f));
+  }
+
+  /** True when the confirmation leads to the second dialog ("Next" in place of "Confirm"). */
+  get asksAny(): boolean {
+    return this.askedFields().length > 0;
+  }
+
+  /** Allowed number of characters of the destination number, from NSET's "min_len" and "max_len". */
+  lengthBounds(): Bounds {
+    const nset = settingObject(this.nset);
+    if (!nset) return { ...NO_BOUNDS };
+    return { min: positiveBound(nset['min_len']), max: positiveBound(nset['max_len']) };
+  }
+
+  /**
+   * Allowed amount for the mode, worked out afresh for every Continue: the "-1" entry when ASET has one,
+   * else the mode's own entry; an entry counts only with both "min" and "max" as whole numbers. No entry
+   * that counts gives no bounds, whatever an earlier Continue found for another mode.
+   */
+  amountBounds(modeId: number): Bounds {
+    const aset = settingObject(this.aset);
+    if (!aset) return { ...NO_BOUNDS };
+    const key = Object.hasOwn(aset, EVERY_MODE_KEY) ? EVERY_MODE_KEY : String(modeId);
+    const entry = obj(aset[key]);
+    const min = entry ? int(entry['min']) : null;
+    const max = entry ? int(entry['max']) : null;
+    return min !== null && max !== null ? { min, max } : { ...NO_BOUNDS };
+  }
+}

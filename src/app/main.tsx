@@ -10,7 +10,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/ports';
 import { describeError } from '../platform/errors';
-import { createMyStrings } from '../utils/MyStrings';
+import { createMyStrings, settleImageScheme } from '../utils/MyStrings';
 import { screenRegistry } from '../views/screenRegistry';
 import { resolveBuildConfig } from './buildConfig';
 import { MyApp } from './MyApp';
@@ -58,16 +58,20 @@ async function main(): Promise<void> {
   // The toolkit first, so that platform services can be called before the first view.
   setupIonicReact({ mode: 'md', hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
   const env = import.meta.env as Record<string, string | undefined>;
-  const strings = createMyStrings(
-    resolveBuildConfig(
-      {
-        VITE_DOMAIN_NAME: env['VITE_DOMAIN_NAME'],
-        VITE_IMAGE_HOST: env['VITE_IMAGE_HOST'],
-        VITE_DEV_IMAGE_HOST: env['VITE_DEV_IMAGE_HOST'],
-      },
-      window.location.host,
-    ),
+  const config = resolveBuildConfig(
+    {
+      VITE_DOMAIN_NAME: env['VITE_DOMAIN_NAME'],
+      VITE_IMAGE_HOST: env['VITE_IMAGE_HOST'],
+      VITE_DEV_IMAGE_HOST: env['VITE_DEV_IMAGE_HOST'],
+    },
+    window.location.host,
   );
+  const imageScheme = settleImageScheme(
+    env['VITE_IMAGE_SCHEME'],
+    config.imageHost === window.location.host,
+    window.location.protocol,
+  );
+  const strings = createMyStrings({ ...config, imageScheme });
   document.title = strings.tarvoName;
 
   let platform: Platform;

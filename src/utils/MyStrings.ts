@@ -24,17 +24,33 @@ export interface BuildConfig {
   imageHost: string;
   /** Host of the start screen picture. */
   devImageHost: string;
+  /** Scheme of the icon and flag addresses; "https" unless the build says otherwise. */
+  imageScheme?: ImageScheme;
+}
+
+export type ImageScheme = 'http' | 'https';
+
+/**
+ * The scheme of the icon and flag addresses: the build setting when it names "http" or "https"; else the
+ * serving page's own scheme when the images come from the host that serves the app (the demo server speaks
+ * plain HTTP on loopback); else "https".
+ */
+export function settleImageScheme(setting: string | undefined, fromServingHost: boolean, servingProtocol: string): ImageScheme {
+  const given = setting?.trim().toLowerCase();
+  if (given === 'http' || given === 'https') return given;
+  return fromServingHost && servingProtocol === 'http:' ? 'http' : 'https';
 }
 
 export function createMyStrings(cfg: BuildConfig): MyStrings {
+  const images = `${cfg.imageScheme ?? 'https'}://${cfg.imageHost}`;
   return Object.freeze({
     domainName: cfg.domainName,
     tarvoName: 'YOMBA',
     prefixName: 'http://',
     controllerName: '/vaxo_app',
     freeControllerName: '/vaxo_app',
-    ICON_URL: `https://${cfg.imageHost}/img/qevVaxoLogo/`,
-    FLAGS_IMAGE_URL: `https://${cfg.imageHost}/img/flags/`,
+    ICON_URL: `${images}/img/qevVaxoLogo/`,
+    FLAGS_IMAGE_URL: `${images}/img/flags/`,
     DEV_IMAGE_URL: `https://${cfg.devImageHost}/content/qev/dev.png`,
   });
 }

@@ -3,7 +3,6 @@ import type { ScreenRegistry } from '../app/screens';
 
 // Screens load on first use. The start screen's module is fetched at once, beside the platform's start-up.
 const startScreen = import('./screens/Tarvo_Alpha');
-const placeholder = lazy(() => import('./Placeholder'));
 const framedPlaceholder = lazy(() => import('./FramedPlaceholder'));
 
 export const screenRegistry: ScreenRegistry = {
@@ -11,7 +10,7 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_Domain: lazy(() => import('./screens/Tarvo_Domain')),
   Tarvo_Login: lazy(() => import('./screens/Tarvo_Login')),
   Tarvo_Register: lazy(() => import('./screens/Tarvo_Register')),
-  Tarvo_Dashboard: placeholder,
+  Tarvo_Dashboard: lazy(() => import('./screens/Tarvo_Dashboard')),
   // The histories and summary reports the reports hub opens.
   Tarvo_HistoryFlexi: framedPlaceholder,
   Tarvo_HistorySMS: framedPlaceholder,

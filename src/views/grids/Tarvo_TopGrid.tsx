@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import type { AppServices } from '../../app/services';
+import type { Services } from '../../db_models/rows';
+import { Keys } from '../../utils/SFService';
+import './tiles.css';
+import { openServiceTile } from './Tarvo_TopGridState';
+import { tileIconLoader, tileInitials } from './tileIcons';
+
+export interface TileIconProps {
+  app: AppServices;
+  title: string | null;
+  /** the strip logs the icon's path; the home grid does not */
+  logPath: boolean;
+  className: string;
+}
+
+/**
+ * A service icon by the tile icon rule: the picture from the icon folder when the file is there, else the
+ * title's initials while the file is fetched in the background. The folder and the icon address are read at
+ * every build; a finished download redraws nothing, the picture shows from the tile's next opening on.
+ */
+export function TileIcon({ app, title, logPath, className }: TileIconProps) {
+  const iconDir = app.sf.getString(Keys.KEY_imageDir);
+  const iconBase = app.strings.ICON_URL;
+  const [picture, setPicture] = useState<{ title: string | null; url: string } | null>(null);
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void tileIconLoader(app.platform)
+      .iconFor(title, { iconDir, iconBase }, logPath)
+      .then((url) => {
+        if (live) setPicture(url ? { title, url } : null);
+      });
+    return () => {
+      live = false;
+    };
+  }, [app, title, iconDir, iconBase, logPath]);
+
+  const url = picture && picture.title === title && picture.url !== brokenUrl ? picture.url : null;
+  return (
+    <span className={`tile-icon ${className}`}>
+      {url ? (
+        <img className="tile-icon-picture" src={url} alt="" onError={() => setBrokenUrl(url)} />
+      ) : (
+        <span className="tile-icon-initials">{tileInitials(title)}</span>
+      )}
+    </span>
+  );
+}
+
+export interface Tarvo_TopGridProps {
+  app: AppServices;
+  /** the cached services in cache order, whatever their status */
+  services: readonly Services[];
+  userKey: string;
+}
+
+/** The service tile strip: one horizontally scrolling row of tiles; a tap opens the service's request screen. */
+export function Tarvo_TopGrid({ app, services, userKey }: Tarvo_TopGridProps) {
+  return (
+    <div className="top-grid" aria-label="Services">
+      {services.map((row, i) => (
+        <button
+          key={`${i}:${row.TYPE}`}
+          type="button"
+          className="top-grid-tile"
+          onClick={() => openServiceTile(app, row, userKey, true)}
+        >
+          <TileIcon app={app} title={row.title} logPath className="top-grid-icon" />
+          <span className="top-grid-title">{row.title ?? ''}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,386 @@
+import { ChangeNotifier } from '../../app/changes';
+import type { AnyRoute, ScreenArgs } from '../../app/routes';
+import type { AppServices } from '../../app/services';
+import type { DatabaseHelper } from '../../db_models/DatabaseHelper';
+import type { Services } from '../../db_models/rows';
+import { TEXT_NO_CONNECTION } from '../../net/dispatcher';
+import { num } from '../../net/values';
+import { describeError } from '../../platform/errors';
+import { Keys } from '../../utils/SFService';
+import { openServiceTile, ServiceStripState, TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
+import type { RoutedService } from '../grids/serviceRouter';
+
+export const TEXT_NO_OFFERS = 'No Offers';
+export const TEXT_BALANCE = 'Balance';
+
+/** The profile the refresh of the home screen delivers; the header and the offers line show it. */
+export interface LoginInfo {
+  fullname: string;
+  balance: string;
+  email: string;
+  offer: string;
+}
+
+/** Where the refresh stands: not yet complete, complete with nothing, failed, or the profile. */
+export type Profile = 'pending' | 'none' | 'error' | LoginInfo;
+
+/** What the header shows. */
+export type HeaderView =
+  | { kind: 'empty' }
+  | { kind: 'text'; text: string }
+  | { kind: 'profile'; caption: string; balance: string; fullname: string; email: string };
+
+/** What the offers card shows. */
+export type OffersView = { kind: 'empty' } | { kind: 'text'; text: string } | { kind: 'marquee'; text: string };
+
+/** A tile of the top menu row. */
+export interface TopTile {
+  title: string;
+  /** under public/assets/images/ */
+  picture: string;
+  /** CSS colour of the title */
+  colour: string;
+  open: (userKey: string) => AnyRoute;
+}
+
+export const TOP_TILES: readonly TopTile[] = [
+  {
+    title: 'History',
+    picture: 'history_desh.png',
+    colour: '#0288D1',
+    open: (userKey) => ({
+      name: 'Tarvo_HistoryFlexi',
+      args: { userKey, findServiceId: '0', findNumber: '0', fromDate: '0', toDate: '0' },
+    }),
+  },
+  {
+    title: 'Resellers',
+    picture: 'resellers.png',
+    colour: '#795548',
+    open: (userKey) => ({ name: 'Tarvo_Resellers', args: { userKey } }),
+  },
+  {
+    title: 'Balance Card',
+    picture: 'doller.jpg',
+    colour: '#9C27B0',
+    open: (userKey) => ({ name: 'Tarvo_BalanceCard', args: { userKey } }),
+  },
+];
+
+/** The parent mark of a user who has no balance card. */
+const PARENT_NO_BALANCE_CARD = -2;
+
+/** The top menu of a user: "History" always, "Resellers" above user level 1, "Balance Card" unless parent -2. */
+export function topMenuTitles(userLevel: number, parent: number): string[] {
+  const titles = ['History'];
+  if (userLevel > 1) titles.push('Resellers');
+  if (parent !== PARENT_NO_BALANCE_CARD) titles.push('Balance Card');
+  return titles;
+}
+
+/** Screens of the menu entries, each built with the user key alone. */
+type MenuScreen =
+  | 'Tarvo_GetCode'
+  | 'Tarvo_NoticeBoard'
+  | 'Tarvo_EPIN'
+  | 'Tarvo_Complain'
+  | 'Tarvo_UpdateProfile'
+  | 'Tarvo_ChangePin'
+  | 'Tarvo_ChangePass'
+  | 'Tarvo_AddBalance'
+  | 'Tarvo_MyRate'
+  | 'Tarvo_AccessLogs'
+  | 'Tarvo_PaymentRequest1'
+  | 'Tarvo_AllNotice'
+  | 'Tarvo_Printer';
+
+/** One entry of the home menu: its value, its text and what choosing it does. */
+export interface MenuEntry {
+  value: number;
+  label: string;
+  opens: { screen: MenuScreen } | { dialog: 'deviceLock' | 'logout' };
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { value: 1, label: 'Get Code', opens: { screen: 'Tarvo_GetCode' } },
+  { value: 2, label: 'Notice Board', opens: { screen: 'Tarvo_NoticeBoard' } },
+  { value: 3, label: 'ePIN', opens: { screen: 'Tarvo_EPIN' } },
+  { value: 4, label: 'Complain', opens: { screen: 'Tarvo_Complain' } },
+  { value: 5, label: 'Profile Update', opens: { screen: 'Tarvo_UpdateProfile' } },
+  { value: 6, label: 'Change Pin', opens: { screen: 'Tarvo_ChangePin' } },
+  { value: 7, label: 'Change Pass', opens: { screen: 'Tarvo_ChangePass' } },
+  { value: 8, label: 'Add Balance', opens: { screen: 'Tarvo_AddBalance' } },
+  { value: 9, label: 'My Rates', opens: { screen: 'Tarvo_MyRate' } },
+  { value: 10, label: 'Access Logs', opens: { screen: 'Tarvo_AccessLogs' } },
+  { value: 11, label: 'Device Lock', opens: { dialog: 'deviceLock' } },
+  { value: 12, label: 'Payment Request', opens: { screen: 'Tarvo_PaymentRequest1' } },
+  { value: 13, label: 'All Notice', opens: { screen: 'Tarvo_AllNotice' } },
+  { value: 14, label: 'Printer', opens: { screen: 'Tarvo_Printer' } },
+  { value: 15, label: 'Logout', opens: { dialog: 'logout' } },
+];
+
+/**
+ * A decimal number with the pattern "#.00": the whole part without leading zeros (none for 0), then exactly
+ * two decimals, rounded half away from zero (1500 gives "1500.00", 12.5 "12.50", 0.5 ".50"). "" when the
+ * text is not a decimal number.
+ */
+export function formatHashDot00(text: string): string {
+  const n = num(text);
+  if (n === null) return '';
+  const cents = Math.round(Math.abs(n) * 100);
+  const whole = Math.floor(cents / 100);
+  const fraction = String(cents % 100).padStart(2, '0');
+  const sign = n < 0 && cents > 0 ? '-' : '';
+  return `${sign}${whole === 0 ? '' : String(whole)}.${fraction}`;
+}
+
+/** The header's colour by the device lock: light red while the account is not locked, pale green once it is. */
+export function headerColour(lock: number): string {
+  return lock < 1 ? '#E57373' : '#E8F5E9';
+}
+
+/** The shortest offer that scrolls; shorter ones show "No Offers". */
+const MIN_OFFER_LENGTH = 6;
+
+/**
+ * The home screen: balance and profile, the top tiles, the grid of every cached service, the offers line,
+ * the notice bell and the menu. Everything it reads is read once, when it opens; a fresh balance takes a new
+ * home screen (reload, home button, a successful send).
+ */
+export class Tarvo_DashboardState extends ChangeNotifier {
+  readonly userKey: string;
+  /** The process-wide cache. */
+  readonly db: DatabaseHelper;
+
+  displayName = '';
+  url = '';
+  iconUrl = '';
+  imageDir = '';
+  deviceId = '';
+  userName = '';
+  currency = '';
+  userLevel = 0;
+  parent = 0;
+  lock = 0;
+  dialogDevice = 0;
+  lockReminder = 0;
+  dialogPass = 0;
+  dialogPin = 0;
+  dialogNotice = 0;
+
+  /** The titles of the top tiles, in order; made once when the screen opens. */
+  topMenu: string[] = [];
+  /** The result of the refresh, started once when the screen opens. */
+  profile: Profile = 'pending';
+  /** The cached services of the grid. */
+  readonly serviceList: ServiceStripState;
+
+  /** Filled by `appStart` for the update offer. */
+  buildNumber = 0;
+  appName = '';
+  downloadsDir = '';
+
+  /** The menu of the app bar is open. */
+  menuOpen = false;
+
+  private opened = false;
+  private reloading = false;
+  private disposed = false;
+
+  constructor(
+    protected readonly services: AppServices,
+    args: ScreenArgs['Tarvo_Dashboard'],
+  ) {
+    super();
+    this.userKey = args.userKey;
+    this.db = services.db;
+    this.serviceList = new ServiceStripState(services.db, services.log);
+    this.serviceList.subscribe(() => this.changed());
+  }
+
+  /** The opening sequence; runs once, later calls do nothing. Nobody needs to wait for it. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.appStart();
+    this.readSettings();
+    this.topMenu = topMenuTitles(this.userLevel, this.parent);
+    void this.getServiceData().catch(() => undefined);
+    void this.startRefresh();
+    this.changed();
+  }
+
+  private readSettings(): void {
+    const { sf, strings } = this.services;
+    this.displayName = sf.getString(Keys.KEY_tarvo);
+    this.url = sf.getString(Keys.KEY_url);
+    this.iconUrl = strings.ICON_URL;
+    this.imageDir = sf.getString(Keys.KEY_imageDir);
+    this.deviceId = sf.getString(Keys.KEY_deviceId);
+    this.userName = sf.getString(Keys.KEY_userName);
+    this.currency = sf.getString(Keys.KEY_currency);
+    this.userLevel = sf.getInt(Keys.KEY_type);
+    this.parent = sf.getInt(Keys.KEY_Parent);
+    this.lock = sf.getInt(Keys.KEY_lock);
+    this.dialogDevice = sf.getInt(Keys.dialog_device);
+    this.lockReminder = sf.getInt(Keys.KEY_lock_reminder);
+    this.dialogPass = sf.getInt(Keys.dialog_pass);
+    this.dialogPin = sf.getInt(Keys.dialog_pin);
+    this.dialogNotice = sf.getInt(Keys.dialog_notice);
+  }
+
+  /** The application's build number and name and the downloads folder; a failure keeps what is not yet read. */
+  async appStart(): Promise<void> {
+    const { appInfo, files } = this.services.platform;
+    try {
+      const build = (await appInfo.buildNumber()).trim();
+      if (!/^[+-]?\d+$/.test(build)) throw new Error(`The build number is not a whole number`);
+      this.buildNumber = Number(build);
+      this.appName = await appInfo.appName();
+      this.downloadsDir = await files.downloadsDir();
+    } catch (err) {
+      this.services.log.info(`Application information incomplete: ${describeError(err)}`);
+    }
+  }
+
+  /** Every drawing of the screen prepares the shared progress dialog for it. */
+  build(): void {
+    this.services.progress.createProgressDialog('Tarvo_Dashboard');
+  }
+
+  /** Reads every cached service into the grid's list and gives the rows. */
+  getServiceData(): Promise<readonly Services[]> {
+    return this.serviceList.load();
+  }
+
+  private async startRefresh(): Promise<void> {
+    let result: Profile;
+    try {
+      result = await this.fetchLoginInfo();
+    } catch (err) {
+      this.services.log.error(`The home screen refresh failed: ${describeError(err)}`);
+      result = 'error';
+    }
+    if (this.disposed) return;
+    this.profile = result;
+    this.changed();
+  }
+
+  /**
+   * The refresh of balance and profile from the server. This build makes no request yet: it completes with
+   * no profile, so header and offers line stay empty.
+   */
+  async fetchLoginInfo(): Promise<LoginInfo | 'none'> {
+    return 'none';
+  }
+
+  /** The header: empty until a profile arrives (or when none came), "An Error Occurred" when the refresh failed. */
+  get header(): HeaderView {
+    const p = this.profile;
+    if (p === 'pending' || p === 'none') return { kind: 'empty' };
+    if (p === 'error') return { kind: 'text', text: TEXT_ERROR_OCCURRED };
+    return {
+      kind: 'profile',
+      caption: TEXT_BALANCE,
+      balance: `${this.currency}. ${formatHashDot00(p.balance)}`,
+      fullname: p.fullname,
+      email: p.email,
+    };
+  }
+
+  get headerColour(): string {
+    return headerColour(this.lock);
+  }
+
+  /** The offers card: "No Offers" for an offer shorter than 6 characters, else the offer scrolling, "," as " |". */
+  get offers(): OffersView {
+    const p = this.profile;
+    if (p === 'pending' || p === 'none') return { kind: 'empty' };
+    if (p === 'error') return { kind: 'text', text: TEXT_ERROR_OCCURRED };
+    if (p.offer.length < MIN_OFFER_LENGTH) return { kind: 'text', text: TEXT_NO_OFFERS };
+    return { kind: 'marquee', text: p.offer.replaceAll(',', ' |') };
+  }
+
+  /** The top tiles of this user, in order. */
+  get topTiles(): TopTile[] {
+    return this.topMenu.flatMap((title) => TOP_TILES.filter((t) => t.title === title));
+  }
+
+  /** A tap on a top tile: its screen is pushed with the user key. */
+  openTopTile(title: string): void {
+    const tile = TOP_TILES.find((t) => t.title === title);
+    if (!tile || !this.topMenu.includes(title)) return;
+    this.services.nav.push(tile.open(this.userKey));
+  }
+
+  /** A tap on a tile of the service grid: the service request router opens its screen (the grid logs nothing). */
+  openService(row: RoutedService): boolean {
+    return openServiceTile(this.services, row, this.userKey, false);
+  }
+
+  setMenuOpen(open: boolean): void {
+    if (this.menuOpen === open) return;
+    this.menuOpen = open;
+    this.changed();
+  }
+
+  /** The back key: an open menu closes first (true: the press was used). */
+  backPressed(): boolean {
+    if (!this.menuOpen) return false;
+    this.setMenuOpen(false);
+    return true;
+  }
+
+  /** Choosing a menu entry by its value: the menu closes, then the entry's screen is pushed or its dialog opens. */
+  chooseMenu(value: number): void {
+    this.setMenuOpen(false);
+    const entry = MENU_ENTRIES.find((e) => e.value === value);
+    if (!entry) return;
+    const opens = entry.opens;
+    if ('screen' in opens) {
+      this.services.nav.push({ name: opens.screen, args: { userKey: this.userKey } });
+    } else if (opens.dialog === 'deviceLock') {
+      this.openDeviceLock();
+    } else {
+      this.openLogout();
+    }
+  }
+
+  /** The device-lock dialog; it comes with the home screen's dialogs. */
+  openDeviceLock(): void {}
+
+  /** The logout confirmation; it comes with the home screen's dialogs. */
+  openLogout(): void {}
+
+  /** The notice bell: the notice dialog with the text of the last refresh; it comes with the home screen's dialogs. */
+  openNotice(): void {}
+
+  /**
+   * The reload picture: without a connection "No Internet Connection" and the screen stays as it is; with one a
+   * new home screen takes this one's place and reads everything again. One reload at a time.
+   */
+  async reload(): Promise<void> {
+    if (this.reloading || this.disposed) return;
+    this.reloading = true;
+    const { common, toast, nav, log } = this.services;
+    // The page that was tapped; a page opened on top meanwhile is not the one to replace.
+    const tapped = nav.top.id;
+    let online = false;
+    try {
+      online = await common.checkInternet();
+    } catch (err) {
+      log.error(`The connection could not be checked: ${describeError(err)}`);
+    }
+    if (!online || this.disposed || nav.top.id !== tapped) {
+      this.reloading = false;
+      if (!online) toast.showNegativeToast(TEXT_NO_CONNECTION);
+      return;
+    }
+    nav.replace({ name: 'Tarvo_Dashboard', args: { userKey: this.userKey } });
+  }
+
+  /** The page is gone: late results change nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -15,6 +15,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './protocol';
+import { ICON_PATH, serveIcon } from './icons';
 import { routes } from './routes/index';
 import { loadSeed, type SeedData } from './seed';
 import { SimState, type NextReply } from './state';
@@ -268,6 +269,8 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
       await api(req, res, rawPath.slice(CONTROLLER.length) || '/');
     } else if (test && rawPath.startsWith(CONTROL)) {
       await control(req, res, rawPath.slice(CONTROL.length));
+    } else if (rawPath.startsWith(ICON_PATH)) {
+      serveIcon(req, res, rawPath.slice(ICON_PATH.length), state.data.services);
     } else {
       await serveStatic(req, res, rawPath);
     }

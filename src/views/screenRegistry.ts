@@ -26,7 +26,7 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_NewRequestSMS: framedPlaceholder,
   Tarvo_NewRequestCard1: framedPlaceholder,
   Tarvo_NewRequestFl1: framedPlaceholder,
-  Tarvo_NewRequestFl0: framedPlaceholder,
+  Tarvo_NewRequestFl0: lazy(() => import('./screens/Tarvo_NewRequestFl0')),
   Tarvo_NewRequestFl2: framedPlaceholder,
   Tarvo_NewRequestMBanking: framedPlaceholder,
   Tarvo_NewRequestBill0: framedPlaceholder,

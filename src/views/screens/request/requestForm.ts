@@ -308,6 +308,19 @@ export class RequestFormState extends ChangeNotifier {
     if (!this.disposed) this.changed();
   }
 
+  /** The back key: an open dialog closes as its cancel button would; true when the press was used. */
+  onBack(): boolean {
+    if (this.confirm) {
+      this.cancelConfirm();
+      return true;
+    }
+    if (this.requirementDialog.isOpen) {
+      this.cancelRequirements();
+      return true;
+    }
+    return false;
+  }
+
   /** "Cancel" of the form and the back button: the page closes. */
   closePage(): void {
     this.services.nav.pop();

@@ -1,5 +1,5 @@
 import { IonButton, IonCard, IonInput } from '@ionic/react';
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, type RefObject } from 'react';
 import { useChanges } from '../../../app/useChanges';
 import { ConfirmDialog } from './ConfirmDialog';
 import { ModeChooser } from './ModeChooser';
@@ -14,12 +14,45 @@ export const TEXT_CONTINUE = 'Continue';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
-/** A field's message under it. */
-function FieldError({ text, testId }: { text: string | null; testId: string }) {
-  if (text === null) return null;
+interface NumericFieldProps {
+  label: string;
+  testId: string;
+  value: string;
+  /** the message under the field, from the last Continue */
+  error: string | null;
+  /** true for the form's last field: its keyboard action is "done" */
+  last: boolean;
+  onChange: (text: string) => void;
+  onEnter: () => void;
+  inputRef?: RefObject<HTMLIonInputElement | null>;
+}
+
+/** A field of the number keyboard, without suggestions or autocorrection, with its message under it. */
+function NumericField({ label, testId, value, error, last, onChange, onEnter, inputRef }: NumericFieldProps) {
   return (
-    <div className="request-field-error" role="alert" data-testid={testId}>
-      {text}
+    <div className="request-field">
+      <IonInput
+        ref={inputRef}
+        label={label}
+        labelPlacement="floating"
+        type="text"
+        inputmode="numeric"
+        enterkeyhint={last ? 'done' : 'next'}
+        autocomplete="off"
+        autocorrect={false}
+        spellcheck={false}
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onEnter();
+        }}
+        data-testid={testId}
+      />
+      {error !== null && (
+        <div className="request-field-error" role="alert" data-testid={`${testId}-error`}>
+          {error}
+        </div>
+      )}
     </div>
   );
 }
@@ -36,12 +69,6 @@ export function RequestForm({ state }: { state: RequestFormState }) {
     dropFocus();
     void state.clickContinue();
   };
-  const onNumberKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') void amountRef.current?.setFocus();
-  };
-  const onAmountKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') proceed();
-  };
 
   const modes = state.modes;
   let content;
@@ -51,41 +78,25 @@ export function RequestForm({ state }: { state: RequestFormState }) {
     content = (
       <div className="request-form" data-testid="request-form">
         <ModeChooser choice={modes.choice} onSelect={(i) => state.selectMode(i)} />
-        <div className="request-field">
-          <IonInput
-            label={TEXT_NUMBER}
-            labelPlacement="floating"
-            type="text"
-            inputmode="numeric"
-            enterkeyhint="next"
-            autocomplete="off"
-            autocorrect={false}
-            spellcheck={false}
-            value={state.number}
-            onIonInput={(e) => state.setNumber(String(e.detail.value ?? ''))}
-            onKeyDown={onNumberKey}
-            data-testid="request-number"
-          />
-          <FieldError text={state.numberError} testId="request-number-error" />
-        </div>
-        <div className="request-field">
-          <IonInput
-            ref={amountRef}
-            label={TEXT_AMOUNT}
-            labelPlacement="floating"
-            type="text"
-            inputmode="numeric"
-            enterkeyhint="done"
-            autocomplete="off"
-            autocorrect={false}
-            spellcheck={false}
-            value={state.amount}
-            onIonInput={(e) => state.setAmount(String(e.detail.value ?? ''))}
-            onKeyDown={onAmountKey}
-            data-testid="request-amount"
-          />
-          <FieldError text={state.amountError} testId="request-amount-error" />
-        </div>
+        <NumericField
+          label={TEXT_NUMBER}
+          testId="request-number"
+          value={state.number}
+          error={state.numberError}
+          last={false}
+          onChange={(t) => state.setNumber(t)}
+          onEnter={() => void amountRef.current?.setFocus()}
+        />
+        <NumericField
+          inputRef={amountRef}
+          label={TEXT_AMOUNT}
+          testId="request-amount"
+          value={state.amount}
+          error={state.amountError}
+          last
+          onChange={(t) => state.setAmount(t)}
+          onEnter={proceed}
+        />
         <div className="request-buttons">
           <IonButton color="danger" onClick={() => state.closePage()}>
             {TEXT_CANCEL_FORM}

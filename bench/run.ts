@@ -2,6 +2,10 @@
 //   refill_ratio    sign-in refill through DatabaseHelper on sql.js / a bare sql.js bulk insert of the
 //                   same rows (one transaction, one prepared statement per table); goal <= 1.5
 //   rate_lookup_ms  mean time of one rate lookup for a typed number over 20,000 rates; goal < 0.2
+//   quote_ms        mean time of a Continue's whole lookup of a local number (prefix match, rate row, cost) on a
+//                   page that has read the mode's prefixes; goal < 0.2
+//   prefix_read_ms  mean time of a page's read of one mode's prefixes, made when the page opens or a mode is
+//                   picked, not by Continue (for information)
 import { performance } from 'node:perf_hooks';
 import { DatabaseHelper } from '../src/db_models/DatabaseHelper';
 import { CREATE_STEP, TABLE_MODES, TABLE_RATES, TABLE_SERVICES } from '../src/db_models/schema';
@@ -9,6 +13,8 @@ import { Modes, Rates, Services } from '../src/db_models/rows';
 import type { FileSystemPort } from '../src/platform/ports';
 import { loadNodeSqlJs, MemorySql } from '../src/platform/sql/memory';
 import { tuneSqlJs } from '../src/platform/sql/shared';
+import { PagePrefixes } from '../src/views/screens/request/prefix';
+import { quote } from '../src/views/screens/request/rateCost';
 import {
   buildCatalogue,
   countryOf,
@@ -94,6 +100,33 @@ async function main(): Promise<void> {
   const perLookup = (performance.now() - start) / lookups.length;
   if (found === 0 || found === lookups.length) throw new Error('lookups should both find and miss rates');
   console.info(`rate_lookup_ms=${perLookup.toFixed(4)}`);
+
+  // A Continue on a local number: the prefixes read, the number matched, the rate row and the cost.
+  const quotes = lookups.map(([, mode, prefix], i) => ({
+    serviceId: 4 * ((i % (SERVICE_COUNT / 4)) + 1),
+    modeId: Number(mode),
+    countryId: '-2',
+    operatorId: '-2',
+    number: `${prefix}${String(10_000_000 + i).slice(-8)}`,
+    amount: 100 + (i % 900),
+  }));
+  const pages = new Map<number, PagePrefixes>();
+  const pageOf = (serviceId: number): PagePrefixes => {
+    const page = pages.get(serviceId) ?? new PagePrefixes(helper);
+    pages.set(serviceId, page);
+    return page;
+  };
+  for (const q of quotes.slice(0, 500)) await quote(helper, q, new PagePrefixes(helper));
+  for (const q of quotes) await pageOf(q.serviceId).prefixes(q.serviceId, q.modeId);
+  let quoted = 0;
+  const quoteStart = performance.now();
+  for (const q of quotes) if (await quote(helper, q, pageOf(q.serviceId))) quoted++;
+  const perQuote = (performance.now() - quoteStart) / quotes.length;
+  if (quoted === 0 || quoted === quotes.length) throw new Error('quotes should both find and miss rates');
+  console.info(`quote_ms=${perQuote.toFixed(4)}`);
+  const readStart = performance.now();
+  for (const q of quotes) await new PagePrefixes(helper).prefixes(q.serviceId, q.modeId);
+  console.info(`prefix_read_ms=${((performance.now() - readStart) / quotes.length).toFixed(4)}`);
 }
 
 main().catch((e: unknown) => {

@@ -38,7 +38,10 @@ const FLEXILOAD = { serviceName: 'Flexiload', serviceId: 10, cId: '-2' };
 const LOCAL_PLUS = { serviceName: 'Local Plus', serviceId: 13, cId: '0' };
 
 /** A signed-in reseller (settings and cache written by the real sign-in) with the recharge form open on top. */
-async function openForm(service: Omit<ScreenArgs['Tarvo_NewRequestFl0'], 'userKey'> = FLEXILOAD) {
+async function openForm(
+  service: Omit<ScreenArgs['Tarvo_NewRequestFl0'], 'userKey'> = FLEXILOAD,
+  beforeOpen?: (services: ReturnType<typeof createServices>) => void,
+) {
   const platform = createMemoryPlatform();
   const strings = createMyStrings({ domainName: 'sim.test', imageHost: 'img.test', devImageHost: 'dev.test' });
   const services = createServices(platform, strings);
@@ -53,6 +56,7 @@ async function openForm(service: Omit<ScreenArgs['Tarvo_NewRequestFl0'], 'userKe
   if (home.name !== 'Tarvo_Dashboard') throw new Error('no home screen after the sign-in');
   const args = { userKey: home.args.userKey, ...service };
   services.nav.push({ name: 'Tarvo_NewRequestFl0', args });
+  beforeOpen?.(services);
   const state = new Tarvo_NewRequestFl0State(services, args);
   state.build();
   state.open();
@@ -97,6 +101,26 @@ describe('opening the recharge form', () => {
     expect(reads).toBe(0);
     expect(f.state.modes.kind === 'ready' && f.state.modes.choice.kind).toBe('dropDown');
     expect(f.state.modes.kind === 'ready' && f.state.modes.choice.chosen).toEqual({ id: 2, name: 'Prepaid' });
+  });
+
+  it("reads a mode's prefixes ahead of Continue, once per mode", async () => {
+    const reads: string[] = [];
+    const f = await openForm(FLEXILOAD, (services) => {
+      const read = services.db.getPrefix.bind(services.db);
+      services.db.getPrefix = (id, mode) => {
+        reads.push(mode);
+        return read(id, mode);
+      };
+    });
+    expect(reads).toEqual(['1']);
+    await fill(f, '01712345678', '100');
+    f.state.cancelConfirm();
+    await fill(f, '01812345678', '100');
+    f.state.cancelConfirm();
+    f.state.selectMode(1);
+    await fill(f, '01712345678', '100');
+    f.state.selectMode(0);
+    expect(reads).toEqual(['1', '2']);
   });
 
   it('shows "Server Config Error" in place of a form for a service without cached modes', async () => {

@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../../../db_models/DatabaseHelper';
 import { Rates } from '../../../db_models/rows';
 import { MemoryFileSystem } from '../../../platform/memory';
 import { MemorySql } from '../../../platform/sql/memory';
-import { ANY_PREFIX, detectPrefix, matchPrefix } from './prefix';
+import { ANY_PREFIX, cachePrefixes, detectPrefix, matchPrefix, PagePrefixes } from './prefix';
 import { costOf, findRate, formatCost, quote } from './rateCost';
 
 /** A cache holding only these rates (service 10 unless given), country -2, every operator. */
@@ -51,14 +51,44 @@ describe('prefix of a local number', () => {
       { prefix: '018', rateType: '-1' },
     ]);
     const q = { countryId: '-2', serviceId: 10, modeId: 2 };
-    expect(await detectPrefix(db, { ...q, number: '01712345678' })).toBe('017');
-    expect(await detectPrefix(db, { ...q, number: '01812345678' })).toBe('018');
-    expect(await detectPrefix(db, { ...q, modeId: 1, number: '01712345678' })).toBeNull();
+    for (const source of [cachePrefixes(db), new PagePrefixes(db)]) {
+      expect(await detectPrefix(source, { ...q, number: '01712345678' })).toBe('017');
+      expect(await detectPrefix(source, { ...q, number: '01812345678' })).toBe('018');
+      expect(await detectPrefix(source, { ...q, modeId: 1, number: '01712345678' })).toBeNull();
+    }
   });
 
   it.each(['0', '-1', '99', ''])('gives "-1" for the country id %j without reading prefixes', async (countryId) => {
+    let reads = 0;
+    const source = {
+      prefixes: () => {
+        reads++;
+        return Promise.resolve(['017']);
+      },
+    };
+    expect(await detectPrefix(source, { countryId, serviceId: 10, modeId: 1, number: '01712345678' })).toBe(ANY_PREFIX);
+    expect(reads).toBe(0);
+  });
+
+  it("reads a page's prefixes once per mode, and again after a failed read", async () => {
     const db = await cacheWith([{ prefix: '017' }]);
-    expect(await detectPrefix(db, { countryId, serviceId: 10, modeId: 1, number: '01712345678' })).toBe(ANY_PREFIX);
+    const calls: string[] = [];
+    const read = db.getPrefix.bind(db);
+    let fail = true;
+    db.getPrefix = (service, mode) => {
+      calls.push(`${service}/${mode}`);
+      if (fail) {
+        fail = false;
+        return Promise.reject(new Error('disk'));
+      }
+      return read(service, mode);
+    };
+    const page = new PagePrefixes(db);
+    await expect(page.prefixes(10, 1)).rejects.toThrow('disk');
+    expect(await page.prefixes(10, 1)).toEqual(['017']);
+    expect(await page.prefixes(10, 1)).toEqual(['017']);
+    expect(await page.prefixes(10, 2)).toEqual([]);
+    expect(calls).toEqual(['10/1', '10/1', '10/2']);
   });
 });
 

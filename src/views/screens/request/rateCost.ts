@@ -2,7 +2,7 @@
 import type { DatabaseHelper } from '../../../db_models/DatabaseHelper';
 import type { Rates } from '../../../db_models/rows';
 import { num } from '../../../net/envelope';
-import { detectPrefix } from './prefix';
+import { cachePrefixes, detectPrefix, type PrefixSource } from './prefix';
 
 export const TEXT_RATE_NOT_AVAILABLE = 'Rate Not Available';
 
@@ -87,12 +87,12 @@ export interface QuoteQuery {
 }
 
 /**
- * Prefix, rate row and cost of a typed number and amount, from the cache. Null when the number matches no
- * cached prefix, no rate row matches, or the row's values give no cost: the form shows "Rate Not Available".
- * A failing cache rejects.
+ * Prefix, rate row and cost of a typed number and amount, from the cache (the prefixes from `prefixes`, a
+ * page's own list when given). Null when the number matches no cached prefix, no rate row matches, or the
+ * row's values give no cost: the form shows "Rate Not Available". A failing cache rejects.
  */
-export async function quote(db: DatabaseHelper, q: QuoteQuery): Promise<Quote | null> {
-  const prefix = await detectPrefix(db, q);
+export async function quote(db: DatabaseHelper, q: QuoteQuery, prefixes: PrefixSource = cachePrefixes(db)): Promise<Quote | null> {
+  const prefix = await detectPrefix(prefixes, q);
   if (prefix === null) return null;
   const rate = await findRate(db, { ...q, prefix });
   if (!rate) return null;

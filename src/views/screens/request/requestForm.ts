@@ -8,6 +8,7 @@ import { positionTexts } from '../position';
 import { amountError, numberError, wholeAmount } from './checks';
 import { confirmDialog, type ConfirmDialogData } from './confirmDialog';
 import { ModeChoice, readModes } from './modes';
+import { LOCAL_COUNTRY_ID, PagePrefixes } from './prefix';
 import { NO_OPERATOR_ID, quote, TEXT_RATE_NOT_AVAILABLE } from './rateCost';
 import { RequirementDialog, type RequirementValues } from './requirementDialog';
 import { ServiceRequirements, type RequirementField } from './requirements';
@@ -77,6 +78,7 @@ export class RequestFormState extends ChangeNotifier {
   lastResult: RequestResult | null = null;
 
   private taken: TakenRequest | null = null;
+  private readonly prefixes: PagePrefixes;
   /** Continue and the send share one guard: one tap, one piece of work, until its outcome is handled. */
   private readonly guard = new TapGuard();
   private opening: Promise<void> | null = null;
@@ -88,6 +90,7 @@ export class RequestFormState extends ChangeNotifier {
   ) {
     super();
     this.requirementDialog = new RequirementDialog(this.requirements);
+    this.prefixes = new PagePrefixes(services.db);
   }
 
   get userKey(): string {
@@ -165,6 +168,13 @@ export class RequestFormState extends ChangeNotifier {
     }
     this.modes = read;
     this.changed();
+    if (read.kind === 'ready') this.readPrefixes(read.choice.chosen?.id);
+  }
+
+  /** A local number's prefixes for the mode, read ahead of Continue (once per mode and page). */
+  private readPrefixes(modeId: number | undefined): void {
+    if (modeId === undefined || this.config.cId !== LOCAL_COUNTRY_ID) return;
+    this.prefixes.prefixes(this.config.serviceId, modeId).catch(() => undefined);
   }
 
   setNumber(text: string): void {
@@ -177,7 +187,9 @@ export class RequestFormState extends ChangeNotifier {
 
   /** A tap on a radio button or a pick in the drop-down. */
   selectMode(position: number): void {
-    if (this.modes.kind === 'ready' && this.modes.choice.select(position)) this.changed();
+    if (this.modes.kind !== 'ready' || !this.modes.choice.select(position)) return;
+    this.readPrefixes(this.modes.choice.chosen?.id);
+    this.changed();
   }
 
   /**
@@ -213,7 +225,7 @@ export class RequestFormState extends ChangeNotifier {
         operatorId: NO_OPERATOR_ID,
         number,
         amount: whole,
-      });
+      }, this.prefixes);
     } catch (err) {
       this.services.log.error(`The rate could not be read: ${describeError(err)}`);
       this.services.toast.showNegativeToast(TEXT_RATE_LOOKUP_FAILED);

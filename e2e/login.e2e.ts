@@ -86,7 +86,10 @@ describe('the login screen', () => {
 
     await button('Sign up now').click();
     await shownPage(h.page).locator('.tarvo-register').waitFor();
-    expect(await h.page.locator('.tarvo-register-country input').getAttribute('placeholder')).toBe('Bangladesh');
+    // The hint comes from the settings the screen reads when it opens; Ionic draws the inner input a moment later.
+    await expect
+      .poll(() => h.page.locator('.tarvo-register-country input').getAttribute('placeholder'))
+      .toBe('Bangladesh');
     await h.screenshot('register-screen');
     await shownPage(h.page).locator('ion-button[aria-label="Back"]').click();
     await shownPage(h.page).locator('.tarvo-login').waitFor();

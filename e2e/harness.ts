@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startSim, type RunningSim } from '../sim/server';
 import type { SimLogEntry, NextReply } from '../sim/state';
+import { expect } from 'vitest';
 
 export const RESULTS_DIR = path.resolve('test-results');
 
@@ -152,4 +153,29 @@ export async function settledOverlay(page: Page, selector: string): Promise<void
     const el = document.querySelector(sel);
     return el !== null && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
   }, selector);
+}
+
+/** The route name of the page on top. */
+export const shownRoute = (page: Page) => shownPage(page).getAttribute('data-route');
+
+/**
+ * Opens a fresh app and signs a demo user in through the login screen and its PIN dialog, then waits for the
+ * home screen. `onLoginShown` runs once the login screen is there, before anything is typed.
+ */
+export async function signInThroughLogin(
+  h: Harness,
+  opts: { userName?: string; password?: string; pin?: string; onLoginShown?: () => void | Promise<void> } = {},
+): Promise<void> {
+  const { page } = h;
+  await page.goto(h.appUrl);
+  await shownPage(page).locator('.tarvo-login').waitFor();
+  await progressDialog(page).waitFor({ state: 'hidden' });
+  await opts.onLoginShown?.();
+  await page.locator('.tarvo-login-username input').fill(opts.userName ?? 'reseller1');
+  await page.locator('.tarvo-login-password input').fill(opts.password ?? 'pass1234');
+  await shownPage(page).locator('ion-button', { hasText: 'Log In' }).click();
+  await page.locator('.tarvo-login-pin-field input').fill(opts.pin ?? '1234');
+  await page.locator('.tarvo-login-pin-field input').press('Enter');
+  await expect.poll(() => shownRoute(page)).toBe('Tarvo_Dashboard');
+  await progressDialog(page).waitFor({ state: 'hidden' });
 }

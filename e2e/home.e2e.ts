@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, shownPage, startHarness, type Harness } from './harness';
+import { shownPage, startHarness, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 
 let h: Harness;
 /** Every script the browser fetched, by its chunk name ("Tarvo_Dashboard" of "Tarvo_Dashboard-AbC123.js"). */
@@ -20,24 +20,13 @@ afterEach(async () => {
 /** The catalogue of the simulated server, in its order. */
 const SEEDED = ['Flexiload', 'International Topup', 'India Topup', 'SMS', 'Game Card', 'Mobile Money', 'Electricity', 'Water Bill'];
 
-const shownRoute = () => shownPage(h.page).getAttribute('data-route');
+const shownRoute = () => shownRouteOf(h.page);
 const tab = (name: string) => shownPage(h.page).locator('ion-segment-button', { hasText: name });
 const gridTitles = () => shownPage(h.page).locator('.home-grid .home-grid-title').allTextContents();
 const stripTitles = () => shownPage(h.page).locator('.top-grid .top-grid-title').allTextContents();
 
-/** Signs reseller1 in through the login screen and waits for the home screen. */
 async function signIn(): Promise<void> {
-  await h.page.goto(h.appUrl);
-  await shownPage(h.page).locator('.tarvo-login').waitFor();
-  await progressDialog(h.page).waitFor({ state: 'hidden' });
-  expect(scripts).not.toContain('Tarvo_Dashboard');
-  await h.page.locator('.tarvo-login-username input').fill('reseller1');
-  await h.page.locator('.tarvo-login-password input').fill('pass1234');
-  await shownPage(h.page).locator('ion-button', { hasText: 'Log In' }).click();
-  await h.page.locator('.tarvo-login-pin-field input').fill('1234');
-  await h.page.locator('.tarvo-login-pin-field input').press('Enter');
-  await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
-  await progressDialog(h.page).waitFor({ state: 'hidden' });
+  await signInThroughLogin(h, { onLoginShown: () => expect(scripts).not.toContain('Tarvo_Dashboard') });
 }
 
 describe('the home screen', () => {

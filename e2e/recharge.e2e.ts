@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routes } from '../sim/routes/index';
-import { progressDialog, settledOverlay, shownPage, startHarness, toast, type Harness } from './harness';
+import { progressDialog, settledOverlay, shownPage, startHarness, toast, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 
 let h: Harness;
 
@@ -11,26 +11,14 @@ afterEach(async () => {
   await h?.close();
 });
 
-const shownRoute = () => h.page.locator('.yomba-page:not([hidden])').getAttribute('data-route');
+const shownRoute = () => shownRouteOf(h.page);
 const byTestId = (id: string) => shownPage(h.page).locator(`[data-testid="${id}"]`);
 const input = (id: string) => byTestId(id).locator('input');
 const confirmDialog = () => h.page.locator('ion-modal.request-confirm');
 const requirementDialog = () => h.page.locator('ion-modal.request-requirements');
 const requests = async () => (await h.log()).filter((e) => e.path === '/request');
 
-/** Signs reseller1 in through the login screen and waits for the home screen. */
-async function signIn(): Promise<void> {
-  await h.page.goto(h.appUrl);
-  await shownPage(h.page).locator('.tarvo-login').waitFor();
-  await progressDialog(h.page).waitFor({ state: 'hidden' });
-  await h.page.locator('.tarvo-login-username input').fill('reseller1');
-  await h.page.locator('.tarvo-login-password input').fill('pass1234');
-  await shownPage(h.page).locator('ion-button', { hasText: 'Log In' }).click();
-  await h.page.locator('.tarvo-login-pin-field input').fill('1234');
-  await h.page.locator('.tarvo-login-pin-field input').press('Enter');
-  await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
-  await progressDialog(h.page).waitFor({ state: 'hidden' });
-}
+const signIn = () => signInThroughLogin(h);
 
 describe('a local recharge', () => {
   it('goes from the tile to the cost, the PIN and the home screen, and a double tap sends it once', async () => {

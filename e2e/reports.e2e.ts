@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, startHarness, type Harness } from './harness';
+import { progressDialog, settledOverlay, shownPage, startHarness, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 
 let h: Harness;
 
@@ -10,23 +10,11 @@ afterEach(async () => {
   await h?.close();
 });
 
-const shownRoute = () => h.page.locator('.yomba-page:not([hidden])').getAttribute('data-route');
+const shownRoute = () => shownRouteOf(h.page);
 const tile = (name: string) => shownPage(h.page).locator(`.tarvo-report-tile[data-tile="${name}"]`);
 const dialog = (name: string) => h.page.locator(`ion-modal.tarvo-report-dialog[data-dialog="${name}"]`);
 
-/** Signs reseller1 in through the login screen and waits for the home screen. */
-async function signIn(): Promise<void> {
-  await h.page.goto(h.appUrl);
-  await shownPage(h.page).locator('.tarvo-login').waitFor();
-  await progressDialog(h.page).waitFor({ state: 'hidden' });
-  await h.page.locator('.tarvo-login-username input').fill('reseller1');
-  await h.page.locator('.tarvo-login-password input').fill('pass1234');
-  await shownPage(h.page).locator('ion-button', { hasText: 'Log In' }).click();
-  await h.page.locator('.tarvo-login-pin-field input').fill('1234');
-  await h.page.locator('.tarvo-login-pin-field input').press('Enter');
-  await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
-  await progressDialog(h.page).waitFor({ state: 'hidden' });
-}
+const signIn = () => signInThroughLogin(h);
 
 /** Picks an entry of one of the dialog's drop-downs. */
 async function choose(select: string, entry: string): Promise<void> {

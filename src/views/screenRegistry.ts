@@ -28,7 +28,7 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_NewRequestFl1: framedPlaceholder,
   Tarvo_NewRequestFl0: lazy(() => import('./screens/Tarvo_NewRequestFl0')),
   Tarvo_NewRequestFl2: framedPlaceholder,
-  Tarvo_NewRequestMBanking: framedPlaceholder,
+  Tarvo_NewRequestMBanking: lazy(() => import('./screens/Tarvo_NewRequestMBanking')),
   Tarvo_NewRequestBill0: framedPlaceholder,
   Tarvo_NewRequestBill1: framedPlaceholder,
   // The home screen's top tiles and menu entries.

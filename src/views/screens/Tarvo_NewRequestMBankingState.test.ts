@@ -10,7 +10,7 @@ import { Tarvo_NewRequestMBankingState } from './Tarvo_NewRequestMBankingState';
 let sim: RunningSim;
 
 /**
- * The seed, plus: a local prefix "017" for every mode of "Mobile Money" (service 40: country id "-2", PIN
+ * The seed, with "Mobile Money"'s own rates replaced by one local prefix "017" for every mode (service 40: country id "-2", PIN
  * asked, 11 digits, amount 50 to 25000 for every mode, modes "Personal" and "Agent"); and a transfer service
  * "Bank Send" (41) of country id "0" that asks a national id and a sender name, with no NSET, amount bounds
  * for its second mode only, three modes of which the first and third share a name, and two rates: one for
@@ -18,6 +18,7 @@ let sim: RunningSim;
  */
 function seed() {
   const s = loadSeed();
+  s.rates = s.rates.filter((r) => r.service_id !== '40');
   const rate = { prefix: '-1', rate: '1.00', commision: '0.00', enable: '1', oname: '', type_name: '' };
   s.rates.push({ ...rate, service_id: '40', type: '-1', prefix: '017', charge: '2.00', title: 'Mobile Money', r_cnt: '-2', r_opt: '-1' });
   s.services.push({

@@ -5,7 +5,8 @@ let h: Harness;
 
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  // A local prefix "017" for every mode of "Mobile Money" (country id "-2", PIN asked, 11 digits).
+  // "Mobile Money" (country id "-2", PIN asked, 11 digits) with one rate: the local prefix "017" for every mode.
+  h.sim.state.data.rates = h.sim.state.data.rates.filter((r) => r.service_id !== '40');
   h.sim.state.data.rates.push({
     service_id: '40', type: '-1', prefix: '017', rate: '1.00', commision: '0.00', charge: '2.00', enable: '1',
     title: 'Mobile Money', r_cnt: '-2', r_opt: '-1', oname: '', type_name: '',

@@ -1,12 +1,13 @@
 // Every path the simulated server answers. A new group of paths is a module of its own, listed here once.
 import type { RouteGroup, RouteHandler } from '../protocol';
 import { authRoutes } from './auth';
+import { dashboardRoutes } from './dashboard';
 import { epinRoutes } from './epin';
 import { registerRoutes } from './register';
 import { reportRoutes } from './reports';
 import { requestRoutes } from './request';
 
-const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes, epinRoutes, requestRoutes];
+const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes, epinRoutes, requestRoutes, dashboardRoutes];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {
   const table = new Map<string, RouteHandler>();

@@ -1,8 +1,52 @@
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Preloads, beside the entry, the chunks the first screen imports as soon as the entry runs (the browser
+ * platform and the start screen, with what they import): they are fetched while the entry is parsed instead of
+ * after it. A build without those modules is left as it is.
+ */
+function preloadStartChunks(modules: readonly string[]): Plugin {
+  const wanted = new Set(modules.map((m) => path.resolve(here, m)));
+  let base = '/';
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const files = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk) => {
+          if (chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const next = bundle[name];
+            if (next?.type === 'chunk') add(next);
+          }
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && wanted.has(path.resolve(chunk.facadeModuleId))) add(chunk);
+        }
+        const tags: HtmlTagDescriptor[] = [...files]
+          .filter((file) => !html.includes(`${base}${file}"`))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartChunks(['src/platform/web.ts', 'src/views/screens/Tarvo_Alpha.tsx'])],
   base: '/',
   build: {
     outDir: 'dist',

@@ -6,6 +6,8 @@
 //                   page that has read the mode's prefixes; goal < 0.2
 //   prefix_read_ms  mean time of a page's read of one mode's prefixes, made when the page opens or a mode is
 //                   picked, not by Continue (for information)
+// then the first-screen figures of bench/firstScreen.ts (initial_js_ratio <= 1.3, start_time_ratio <= 1.5,
+// journey_duplicate_requests 0), each with the measured values beside it for information.
 import { performance } from 'node:perf_hooks';
 import { DatabaseHelper } from '../src/db_models/DatabaseHelper';
 import { CREATE_STEP, TABLE_MODES, TABLE_RATES, TABLE_SERVICES } from '../src/db_models/schema';
@@ -14,6 +16,7 @@ import type { FileSystemPort } from '../src/platform/ports';
 import { loadNodeSqlJs, MemorySql } from '../src/platform/sql/memory';
 import { tuneSqlJs } from '../src/platform/sql/shared';
 import { PagePrefixes } from '../src/views/screens/request/prefix';
+import { measureFirstScreen } from './firstScreen';
 import { quote } from '../src/views/screens/request/rateCost';
 import {
   buildCatalogue,
@@ -127,6 +130,17 @@ async function main(): Promise<void> {
   const readStart = performance.now();
   for (const q of quotes) await new PagePrefixes(helper).prefixes(q.serviceId, q.modeId);
   console.info(`prefix_read_ms=${((performance.now() - readStart) / quotes.length).toFixed(4)}`);
+
+  const first = await measureFirstScreen();
+  console.info(`initial_js_ratio=${first.initialJsRatio.toFixed(3)}`);
+  console.info(`initial_js_app_bytes=${first.appJsBytes}`);
+  console.info(`initial_js_bare_bytes=${first.bareJsBytes}`);
+  console.info(`start_time_ratio=${first.startTimeRatio.toFixed(3)}`);
+  console.info(`start_time_app_ms=${first.appStartMs.toFixed(1)}`);
+  console.info(`start_time_bare_ms=${first.bareStartMs.toFixed(1)}`);
+  console.info(`journey_duplicate_requests=${first.journeyDuplicates}`);
+  const counts = Object.entries(first.journeyCounts).map(([p, n]) => `${p}:${n}`);
+  console.info(`journey_requests=${counts.join(',')}`);
 }
 
 main().catch((e: unknown) => {

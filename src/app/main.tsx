@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/ports';
 import { describeError } from '../platform/errors';
 import { createMyStrings, settleImageScheme } from '../utils/MyStrings';
-import { screenRegistry } from '../views/screenRegistry';
+import { screenRegistry, startScreenLoaded } from '../views/screenRegistry';
 import { resolveBuildConfig } from './buildConfig';
 import { MyApp } from './MyApp';
 import { createServices } from './services';
@@ -85,6 +85,8 @@ async function main(): Promise<void> {
     return;
   }
   const services = createServices(platform, strings);
+  // The start screen's module was fetched beside the platform; with it in, the first page draws at once.
+  await startScreenLoaded;
   root.render(<MyApp services={services} screens={screenRegistry} viewport={windowViewport()} />);
 }
 

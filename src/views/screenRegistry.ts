@@ -1,12 +1,33 @@
-import { lazy } from 'react';
-import type { ScreenRegistry } from '../app/screens';
+import { createElement, lazy, useState, type ComponentType } from 'react';
+import type { ScreenProps, ScreenRegistry } from '../app/screens';
 
 // Screens load on first use. The start screen's module is fetched at once, beside the platform's start-up.
-const startScreen = import('./screens/Tarvo_Alpha');
+type StartScreenView = ComponentType<ScreenProps<'Tarvo_Alpha'>>;
+let loadedStartScreen: StartScreenView | undefined;
+const startScreen = import('./screens/Tarvo_Alpha').then((m) => {
+  loadedStartScreen = m.default;
+  return m;
+});
+const LazyStartScreen = lazy(() => startScreen);
+/** Settles once the start screen's module is in (or could not be fetched); the root is drawn after it. */
+export const startScreenLoaded: Promise<void> = startScreen.then(
+  () => undefined,
+  () => undefined,
+);
+
+/**
+ * The start screen, drawn at once when its module is already in: a lazy screen first shows nothing, and React
+ * holds back the reveal that follows for a moment, which would keep the splash off the screen for nothing.
+ */
+function StartScreen(props: ScreenProps<'Tarvo_Alpha'>) {
+  const [View] = useState<StartScreenView>(() => loadedStartScreen ?? LazyStartScreen);
+  return createElement(View, props);
+}
+
 const framedPlaceholder = lazy(() => import('./FramedPlaceholder'));
 
 export const screenRegistry: ScreenRegistry = {
-  Tarvo_Alpha: lazy(() => startScreen),
+  Tarvo_Alpha: StartScreen,
   Tarvo_Domain: lazy(() => import('./screens/Tarvo_Domain')),
   Tarvo_Login: lazy(() => import('./screens/Tarvo_Login')),
   Tarvo_Register: lazy(() => import('./screens/Tarvo_Register')),
@@ -35,7 +56,7 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_Resellers: framedPlaceholder,
   Tarvo_BalanceCard: framedPlaceholder,
   Tarvo_GetCode: framedPlaceholder,
-  Tarvo_NoticeBoard: framedPlaceholder,
+  Tarvo_NoticeBoard: lazy(() => import('./menus/Tarvo_NoticeBoard')),
   Tarvo_EPIN: framedPlaceholder,
   Tarvo_Complain: framedPlaceholder,
   Tarvo_UpdateProfile: framedPlaceholder,
@@ -45,6 +66,6 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_MyRate: framedPlaceholder,
   Tarvo_AccessLogs: framedPlaceholder,
   Tarvo_PaymentRequest1: framedPlaceholder,
-  Tarvo_AllNotice: framedPlaceholder,
+  Tarvo_AllNotice: lazy(() => import('./menus/Tarvo_AllNotice')),
   Tarvo_Printer: lazy(() => import('./menus/Tarvo_Printer')),
 };

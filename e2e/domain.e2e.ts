@@ -37,6 +37,7 @@ describe('a build without a default domain', () => {
     expect(await shownPage(h.page).locator('.tarvo-domain-title').textContent()).toBe('YOMBA');
     expect(await field().getAttribute('placeholder')).toBe(' Enter domain');
     await h.screenshot('domain-screen');
+    expect(await submit().innerText()).toBe('Submit');
     expect(await h.log()).toEqual([]);
 
     await submit().click();

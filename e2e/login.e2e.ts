@@ -4,7 +4,7 @@ import { progressDialog, settledOverlay, shownPage, startHarness, toast, type Ha
 let h: Harness;
 
 beforeEach(async () => {
-  h = await startHarness();
+  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
 });
 afterEach(async () => {
   await h?.close();
@@ -28,6 +28,9 @@ describe('the login screen', () => {
     expect(await h.page.locator('.yomba-page').getAttribute('data-route')).toBe('Tarvo_Login');
     expect(await shownPage(h.page).locator('ion-title').first().textContent()).toBe('YOMBA');
     await h.screenshot('login-screen');
+    // The buttons read exactly as written, not in capitals.
+    expect(await button('Log In').innerText()).toBe('Log In');
+    expect(await button('Sign up now').innerText()).toBe('Sign up now');
 
     // Nothing typed: both messages, no dialog.
     await button('Log In').click();
@@ -91,6 +94,7 @@ describe('the login screen', () => {
       .poll(() => h.page.locator('.tarvo-register-country input').getAttribute('placeholder'))
       .toBe('Bangladesh');
     await h.screenshot('register-screen');
+    expect(await button('Submit').innerText()).toBe('Submit');
     await shownPage(h.page).locator('ion-button[aria-label="Back"]').click();
     await shownPage(h.page).locator('.tarvo-login').waitFor();
     expect(await field('tarvo-login-username').inputValue()).toBe('someone');
@@ -122,5 +126,55 @@ describe('the login screen', () => {
         KEY_LOGI: '90.4125',
       },
     ]);
+  });
+});
+
+describe('the ECARD tab', () => {
+  it('redeems a voucher before any sign-in and looks up its status', async () => {
+    await openLogin();
+    await tab('ECARD').click();
+    const ecard = shownPage(h.page).locator('.tarvo-login-pane-ecard');
+    await ecard.locator('.epin-form').waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    expect(await ecard.locator('ion-select').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('0');
+    await h.screenshot('login-ecard');
+    for (const label of ['Cancel', 'Submit', 'Check request status']) {
+      expect(await ecard.locator('ion-button', { hasText: label }).innerText()).toBe(label);
+    }
+    // The background picture reaches the bottom of the page.
+    const paneBottom = await ecard.locator('.tarvo-tab-epin').evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(paneBottom).toBeGreaterThanOrEqual(h.page.viewportSize()?.height ?? 0);
+
+    // Both fields empty: both messages, nothing sent.
+    await ecard.locator('ion-button', { hasText: 'Submit' }).click();
+    await ecard.getByText('Enter Card PIN', { exact: true }).waitFor();
+    await ecard.getByText('Enter Number', { exact: true }).waitFor();
+
+    await ecard.locator('ion-select').click();
+    await h.page.locator('ion-popover ion-radio', { hasText: 'Grameenphone eCard' }).click();
+    await h.page.locator('ion-popover').waitFor({ state: 'hidden' });
+    await h.page.locator('[data-testid="epin-card"] input').fill('21005001');
+    await h.page.locator('[data-testid="epin-number"] input').fill('01712345678');
+    await h.page.locator('[data-testid="epin-number"] input').press('Enter');
+    await toast(h.page, 'ePIN accepted: 50 for 01712345678. TrxId EP240003').waitFor({ state: 'visible' });
+    expect(await h.page.locator('[data-testid="epin-card"] input').inputValue()).toBe('');
+    const redeemed = (await h.log()).filter((e) => e.path === '/ePin' && Object.keys(e.fields).length > 0);
+    expect(redeemed.map((e) => e.fields)).toEqual([{ KEY_SID: '21', KEY_EPIN: '21005001', KEY_NUMBER: '01712345678' }]);
+
+    await ecard.locator('ion-button', { hasText: 'Check request status' }).click();
+    const checkDialog = h.page.locator('[data-testid="epin-check-dialog"]');
+    await checkDialog.waitFor();
+    await h.page.locator('[data-testid="epin-check-card"] input').fill('21005001');
+    await settledOverlay(h.page, 'ion-modal:has([data-testid="epin-check-dialog"])');
+    await h.screenshot('login-ecard-check');
+    await checkDialog.locator('ion-button', { hasText: 'Check' }).click();
+    const details = h.page.locator('[data-testid="epin-details-dialog"]');
+    await details.getByText('ePIN request status', { exact: true }).waitFor();
+    await details.getByText('PENDING', { exact: true }).waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await settledOverlay(h.page, 'ion-modal:has([data-testid="epin-details-dialog"])');
+    await h.screenshot('login-ecard-details');
+    await details.locator('ion-button', { hasText: 'Close' }).click();
+    await details.waitFor({ state: 'hidden' });
   });
 });

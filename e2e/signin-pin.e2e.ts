@@ -4,7 +4,7 @@ import { progressDialog, settledOverlay, shownPage, startHarness, toast, type Ha
 let h: Harness;
 
 beforeEach(async () => {
-  h = await startHarness();
+  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
 });
 afterEach(async () => {
   await h?.close();

@@ -4,7 +4,7 @@ import { PHONE, progressDialog, settledOverlay, shownPage, startHarness, toast, 
 let h: Harness;
 
 beforeEach(async () => {
-  h = await startHarness();
+  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
 });
 afterEach(async () => {
   await h?.close();

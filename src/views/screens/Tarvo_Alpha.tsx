@@ -14,11 +14,12 @@ const BLUE = '#01579B';
 const DEEP_ORANGE = '#E64A19';
 const GREEN = '#388E3C';
 
-const dialogStyle = (height: number): CSSProperties =>
+/** A dialog of a given height in pixels, or 'auto': as tall as what it holds. */
+const dialogStyle = (height: number | 'auto'): CSSProperties =>
   ({
     '--width': '88%',
     '--max-width': '420px',
-    '--height': `${height}px`,
+    '--height': height === 'auto' ? 'auto' : `${height}px`,
     '--border-radius': '4px',
     // Each dialog dims the page itself, also when it follows the other one.
     '--backdrop-opacity': '0.32',
@@ -108,8 +109,8 @@ function AlphaDialogs({ state }: { state: Tarvo_AlphaState }) {
         </div>
       </IonModal>
 
-      <IonModal isOpen={state.clearDataDialogOpen} backdropDismiss={false} style={dialogStyle(190)}>
-        <div style={dialogBody} data-testid="clear-data-dialog">
+      <IonModal isOpen={state.clearDataDialogOpen} backdropDismiss={false} style={dialogStyle('auto')}>
+        <div style={{ ...dialogBody, height: 'auto' }} data-testid="clear-data-dialog">
           <h2 style={dialogTitle}>Clear Data</h2>
           <p style={{ margin: 0, fontSize: 16, whiteSpace: 'pre-line' }}>
             {'Are you sure?\nYou want to clear your all data?'}

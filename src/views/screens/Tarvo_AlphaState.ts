@@ -7,6 +7,7 @@ import { TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/
 import { obj, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
+import { positionTexts } from './position';
 import {
   isSigningIn,
   pinProblem,
@@ -202,14 +203,10 @@ export class Tarvo_AlphaState extends ChangeNotifier {
 
   /** The position beside the server check: decimal texts of both coordinates, empty when there is none. */
   async getUserLocation(): Promise<void> {
-    try {
-      const p = await this.services.platform.geolocation.currentPosition(true);
-      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return;
-      this.latitude = String(p.latitude);
-      this.longitude = String(p.longitude);
-    } catch {
-      // No position: the sign-in sends empty texts.
-    }
+    const p = await positionTexts(this.services.platform.geolocation, true);
+    if (!p) return; // no position: the sign-in sends empty texts
+    this.latitude = p.latitude;
+    this.longitude = p.longitude;
   }
 
   /** "/sTart": the device id alone, at this screen's address. */

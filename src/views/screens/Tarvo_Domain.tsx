@@ -77,7 +77,7 @@ export default function Tarvo_Domain({ services, args, page: handle }: ScreenPro
               </IonText>
             )}
           </div>
-          <IonButton expand="block" style={{ width: '100%' }} onClick={submit}>
+          <IonButton expand="block" style={{ width: '100%', textTransform: 'none' }} onClick={submit}>
             Submit
           </IonButton>
         </div>

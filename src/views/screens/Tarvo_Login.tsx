@@ -52,6 +52,10 @@ const loginForm: CSSProperties = {
   alignItems: 'stretch',
   gap: 12,
 };
+/** The ECARD tab fills the page's height, so its background picture does too. */
+const ecardPane: CSSProperties = { minHeight: '100%', display: 'flex', flexDirection: 'column' };
+/** Button labels show exactly as written, not in capitals. */
+const asWritten: CSSProperties = { textTransform: 'none' };
 const contactPane: CSSProperties = {
   minHeight: '100%',
   display: 'flex',
@@ -225,17 +229,17 @@ export default function Tarvo_Login({ services, args, page }: ScreenProps<'Tarvo
           >
             Save Password
           </IonCheckbox>
-          <IonButton expand="block" onClick={logIn}>
+          <IonButton expand="block" style={asWritten} onClick={logIn}>
             Log In
           </IonButton>
-          <IonButton fill="clear" onClick={() => state.routeToTarvo_Register()}>
+          <IonButton fill="clear" style={asWritten} onClick={() => state.routeToTarvo_Register()}>
             Sign up now
           </IonButton>
         </div>
-        {state.ecardOpened && (
-          <div className="tarvo-login-pane-ecard" style={shown('ECARD', { display: 'block', minHeight: '100%' })}>
-            <Suspense fallback={<div style={pane} />}>
-              <Tarvo_TabEPIN services={services} />
+        {state.ecard && (
+          <div className="tarvo-login-pane-ecard" style={shown('ECARD', ecardPane)}>
+            <Suspense fallback={<div style={{ ...pane, flex: 1 }} />}>
+              <Tarvo_TabEPIN services={services} state={state.ecard} />
             </Suspense>
           </div>
         )}

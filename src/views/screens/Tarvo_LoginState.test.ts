@@ -234,4 +234,20 @@ describe('the sign-in from the login screen', () => {
     s.state.routeToTarvo_Register();
     expect(s.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Login', 'Tarvo_Register']);
   });
+  it('the ECARD tab is made once, at its first showing; the back key closes its open dialogs before anything else', async () => {
+    const s = await setup();
+    expect(s.state.ecard).toBeNull();
+    s.state.selectTab('ECARD');
+    const ecard = s.state.ecard;
+    expect(ecard).not.toBeNull();
+    s.state.selectTab('LOGIN');
+    s.state.selectTab('ECARD');
+    expect(s.state.ecard).toBe(ecard);
+    await ecard?.open();
+    ecard?.openPinStatusDialog();
+    expect(s.state.back()).toBe(true);
+    expect(ecard?.checkDialogOpen).toBe(false);
+    expect(s.state.back()).toBe(false);
+    expect(sim.state.log.filter((e) => e.path === '/ePin')).toHaveLength(1);
+  });
 });

@@ -4,6 +4,7 @@ import type { AppServices } from '../../app/services';
 import type { DatabaseHelper } from '../../db_models/DatabaseHelper';
 import { Keys } from '../../utils/SFService';
 import { positionTexts } from './position';
+import { Tarvo_TabEPINState } from './Tarvo_TabEPINState';
 import {
   isSigningIn,
   pinProblem,
@@ -61,8 +62,11 @@ export class Tarvo_LoginState extends ChangeNotifier {
   /** Attempts left as the open PIN dialog shows them: 3 less the refusals, never below 0. */
   remaining = PIN_ATTEMPTS;
   tab: LoginTab = 'LOGIN';
-  /** The ECARD tab is made at its first showing (its service list is asked for then) and kept afterwards. */
-  ecardOpened = false;
+  /**
+   * The ECARD tab's state: made at the tab's first showing (its service list is asked for then) and kept while
+   * this page lives, so its dialogs answer the back key too.
+   */
+  ecard: Tarvo_TabEPINState | null = null;
   /** The running or last sign-in, for whoever needs to wait for it. */
   signing: Promise<SignInResult> | null = null;
 
@@ -123,7 +127,7 @@ export class Tarvo_LoginState extends ChangeNotifier {
 
   selectTab(tab: LoginTab): void {
     this.tab = tab;
-    if (tab === 'ECARD') this.ecardOpened = true;
+    if (tab === 'ECARD') this.ecard ??= new Tarvo_TabEPINState(this.services);
     this.changed();
   }
 
@@ -229,10 +233,12 @@ export class Tarvo_LoginState extends ChangeNotifier {
     this.services.nav.push({ name: 'Tarvo_Register', args: {} });
   }
 
-  /** The back key: an open PIN dialog closes first. */
+  /** The back key: an open dialog closes first (the PIN dialog, or a dialog of the ECARD tab). */
   back(): boolean {
-    if (!this.pinDialogOpen) return false;
-    this.clickNo();
-    return true;
+    if (this.pinDialogOpen) {
+      this.clickNo();
+      return true;
+    }
+    return this.ecard?.back() ?? false;
   }
 }

@@ -171,7 +171,7 @@ export default function Tarvo_Register({ services, args, page }: ScreenProps<'Ta
               }}
             />
           </Row>
-          <IonButton expand="block" onClick={submit}>
+          <IonButton expand="block" style={{ textTransform: 'none' }} onClick={submit}>
             Submit
           </IonButton>
         </div>

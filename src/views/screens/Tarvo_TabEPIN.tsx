@@ -76,10 +76,12 @@ function Field(props: {
   );
 }
 
-const dialogStyle = (height: number): CSSProperties =>
-  ({ '--width': '88%', '--max-width': '420px', '--height': `${height}px`, '--border-radius': '4px' }) as CSSProperties;
+/** A dialog as tall as what it holds. */
+const dialogStyle = { '--width': '88%', '--max-width': '420px', '--height': 'auto', '--border-radius': '4px' } as CSSProperties;
+/** Button labels show exactly as written, not in capitals. */
+const asWritten: CSSProperties = { textTransform: 'none' };
 
-const dialogBody: CSSProperties = { padding: 20, boxSizing: 'border-box', height: '100%', background: '#FFFFFF' };
+const dialogBody: CSSProperties = { padding: 20, boxSizing: 'border-box', background: '#FFFFFF' };
 const dialogTitle: CSSProperties = { margin: '0 0 8px', fontSize: 20, fontWeight: 500 };
 const dialogButtons: CSSProperties = { display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 };
 
@@ -115,6 +117,8 @@ export default function Tarvo_TabEPIN({ services, state: given }: Tarvo_TabEPINP
 
   const background: CSSProperties = {
     background: `url(${IMAGES}background.png) center / cover no-repeat`,
+    // Fills the tab's pane (a column) or, on its own, the height of its parent.
+    flex: 1,
     minHeight: '100%',
     boxSizing: 'border-box',
     padding: 16,
@@ -173,14 +177,14 @@ export default function Tarvo_TabEPIN({ services, state: given }: Tarvo_TabEPINP
           onEnter={submit}
         />
         <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-          <IonButton expand="block" color="medium" style={{ flex: 1 }} onClick={() => state.cancel()}>
+          <IonButton expand="block" color="medium" style={{ ...asWritten, flex: 1 }} onClick={() => state.cancel()}>
             Cancel
           </IonButton>
-          <IonButton expand="block" style={{ flex: 1, '--background': PRIMARY } as CSSProperties} onClick={submit}>
+          <IonButton expand="block" style={{ ...asWritten, flex: 1, '--background': PRIMARY } as CSSProperties} onClick={submit}>
             Submit
           </IonButton>
         </div>
-        <IonButton expand="block" fill="outline" style={{ marginTop: 8 }} onClick={() => state.openPinStatusDialog()}>
+        <IonButton expand="block" fill="outline" style={{ ...asWritten, marginTop: 8 }} onClick={() => state.openPinStatusDialog()}>
           Check request status
         </IonButton>
       </div>
@@ -195,7 +199,7 @@ export default function Tarvo_TabEPIN({ services, state: given }: Tarvo_TabEPINP
       <IonModal
         isOpen={state.checkDialogOpen}
         backdropDismiss={false}
-        style={dialogStyle(240)}
+        style={dialogStyle}
         onDidDismiss={() => state.checkDialogOpen && state.closeCheckDialog()}
       >
         <div style={dialogBody} data-testid="epin-check-dialog">
@@ -221,6 +225,7 @@ export default function Tarvo_TabEPIN({ services, state: given }: Tarvo_TabEPINP
           <div style={dialogButtons}>
             <IonButton
               fill="clear"
+              style={asWritten}
               onClick={() => {
                 dropFocus(checkCardRef.current, checkNumberRef.current);
                 state.closeCheckDialog();
@@ -228,7 +233,7 @@ export default function Tarvo_TabEPIN({ services, state: given }: Tarvo_TabEPINP
             >
               Cancel
             </IonButton>
-            <IonButton fill="clear" onClick={check}>
+            <IonButton fill="clear" style={asWritten} onClick={check}>
               Check
             </IonButton>
           </div>
@@ -238,7 +243,7 @@ export default function Tarvo_TabEPIN({ services, state: given }: Tarvo_TabEPINP
       <IonModal
         isOpen={state.details !== null}
         backdropDismiss={false}
-        style={dialogStyle(280)}
+        style={dialogStyle}
         onDidDismiss={() => state.details && state.closeDetails()}
       >
         <div style={dialogBody} data-testid="epin-details-dialog">
@@ -253,7 +258,7 @@ export default function Tarvo_TabEPIN({ services, state: given }: Tarvo_TabEPINP
             </div>
           ))}
           <div style={dialogButtons}>
-            <IonButton fill="clear" onClick={() => state.closeDetails()}>
+            <IonButton fill="clear" style={asWritten} onClick={() => state.closeDetails()}>
               Close
             </IonButton>
           </div>

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { TileIcon } from '../grids/Tarvo_TopGrid';
 import { FrameTabs, ReportsPane } from '../ScreenFrame';
+import { HomeDialogs } from './HomeDialogs';
 import './Tarvo_Dashboard.css';
 import { MENU_ENTRIES, Tarvo_DashboardState, type HeaderView, type OffersView } from './Tarvo_DashboardState';
 
@@ -155,6 +156,7 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
           </div>
         </>
       )}
+      <HomeDialogs state={state} active={page.active} />
     </IonPage>
   );
 }

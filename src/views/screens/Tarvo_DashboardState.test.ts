@@ -43,6 +43,8 @@ async function setup(stored: Record<string, PrefValue> = {}) {
   // The home screen takes the start screen's place, as after a sign-in.
   services.nav.replace({ name: 'Tarvo_Dashboard', args: { userKey: KEY } });
   const state = new Tarvo_DashboardState(services, { userKey: KEY });
+  // The screen side alone: the refresh against the simulated server has tests of its own.
+  state.fetchLoginInfo = async () => 'none';
   return { platform, services, state };
 }
 
@@ -95,11 +97,12 @@ describe('opening the home screen', () => {
     expect([other.state.buildNumber, other.state.appName, other.state.downloadsDir]).toEqual([0, '', '']);
   });
 
-  it('completes the refresh with no profile and sends nothing yet', async () => {
+  it('shows nothing in the header and the offers card while the refresh runs and when it brings no profile', async () => {
     const { state } = await setup();
     expect(state.profile).toBe('pending');
+    expect(state.header).toEqual({ kind: 'empty' });
     state.open();
-    await settle();
+    await state.refreshing;
     expect(state.profile).toBe('none');
     expect(state.header).toEqual({ kind: 'empty' });
     expect(state.offers).toEqual({ kind: 'empty' });

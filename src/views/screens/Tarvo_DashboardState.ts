@@ -4,22 +4,28 @@ import type { AppServices } from '../../app/services';
 import type { DatabaseHelper } from '../../db_models/DatabaseHelper';
 import type { Services } from '../../db_models/rows';
 import { TEXT_NO_CONNECTION } from '../../net/dispatcher';
-import { num } from '../../net/values';
+import type { Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
 import { openServiceTile, ServiceStripState, TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import type { RoutedService } from '../grids/serviceRouter';
+import { DashboardDialogs, type DialogHost } from './dashboardDialogs';
+import {
+  DASHBOARD_PATH,
+  LoginInfo,
+  expiryStep,
+  formatHashDot00,
+  versionToOffer,
+  readDashboardReply,
+  storeNewNotices,
+  type DashboardNotice,
+  type DashboardReply,
+} from './dashboardRefresh';
+
+export { LoginInfo, formatHashDot00 } from './dashboardRefresh';
 
 export const TEXT_NO_OFFERS = 'No Offers';
 export const TEXT_BALANCE = 'Balance';
-
-/** The profile the refresh of the home screen delivers; the header and the offers line show it. */
-export interface LoginInfo {
-  fullname: string;
-  balance: string;
-  email: string;
-  offer: string;
-}
 
 /** Where the refresh stands: not yet complete, complete with nothing, failed, or the profile. */
 export type Profile = 'pending' | 'none' | 'error' | LoginInfo;
@@ -119,21 +125,6 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { value: 15, label: 'Logout', opens: { dialog: 'logout' } },
 ];
 
-/**
- * A decimal number with the pattern "#.00": the whole part without leading zeros (none for 0), then exactly
- * two decimals, rounded half away from zero (1500 gives "1500.00", 12.5 "12.50", 0.5 ".50"). "" when the
- * text is not a decimal number.
- */
-export function formatHashDot00(text: string): string {
-  const n = num(text);
-  if (n === null) return '';
-  const cents = Math.round(Math.abs(n) * 100);
-  const whole = Math.floor(cents / 100);
-  const fraction = String(cents % 100).padStart(2, '0');
-  const sign = n < 0 && cents > 0 ? '-' : '';
-  return `${sign}${whole === 0 ? '' : String(whole)}.${fraction}`;
-}
-
 /** The header's colour by the device lock: light red while the account is not locked, pale green once it is. */
 export function headerColour(lock: number): string {
   return lock < 1 ? '#E57373' : '#E8F5E9';
@@ -142,12 +133,17 @@ export function headerColour(lock: number): string {
 /** The shortest offer that scrolls; shorter ones show "No Offers". */
 const MIN_OFFER_LENGTH = 6;
 
+/** The notification icon of the application. */
+export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+/** The payload every notice's notification carries. */
+export const NOTIFICATION_PAYLOAD = 'Default_Sound';
+
 /**
  * The home screen: balance and profile, the top tiles, the grid of every cached service, the offers line,
  * the notice bell and the menu. Everything it reads is read once, when it opens; a fresh balance takes a new
  * home screen (reload, home button, a successful send).
  */
-export class Tarvo_DashboardState extends ChangeNotifier {
+export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
   readonly userKey: string;
   /** The process-wide cache. */
   readonly db: DatabaseHelper;
@@ -180,15 +176,33 @@ export class Tarvo_DashboardState extends ChangeNotifier {
   appName = '';
   downloadsDir = '';
 
+  /** What the last refresh keeps for the dialogs. */
+  pinDays = 0;
+  passDays = 0;
+  noticeText = '';
+  offeredVersion = 0;
+  updateLink = '';
+
   /** The menu of the app bar is open. */
   menuOpen = false;
+
+  /** The dialogs of this home screen. */
+  readonly dialogs: DashboardDialogs;
+  /** The refresh once started, for whoever needs to wait for it. */
+  refreshing: Promise<void> | null = null;
 
   private opened = false;
   private reloading = false;
   private disposed = false;
+  /** A password or PIN had expired: the change screen took this page's place. */
+  private leftForChange = false;
+  private buildKnown = false;
+  private appStarting: Promise<void> | null = null;
+  /** The page this screen was opened on. */
+  private pageId: string | null = null;
 
   constructor(
-    protected readonly services: AppServices,
+    readonly services: AppServices,
     args: ScreenArgs['Tarvo_Dashboard'],
   ) {
     super();
@@ -196,18 +210,27 @@ export class Tarvo_DashboardState extends ChangeNotifier {
     this.db = services.db;
     this.serviceList = new ServiceStripState(services.db, services.log);
     this.serviceList.subscribe(() => this.changed());
+    this.dialogs = new DashboardDialogs(this);
+    this.dialogs.subscribe(() => this.changed());
   }
 
   /** The opening sequence; runs once, later calls do nothing. Nobody needs to wait for it. */
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    void this.appStart();
+    this.pageId = this.services.nav.top.id;
+    this.appStarting = this.appStart();
     this.readSettings();
     this.topMenu = topMenuTitles(this.userLevel, this.parent);
+    this.initNotifications();
     void this.getServiceData().catch(() => undefined);
-    void this.startRefresh();
+    this.refreshing = this.startRefresh();
     this.changed();
+  }
+
+  /** The page has gone, or a password or PIN change took its place: it opens and replaces nothing more. */
+  gone(): boolean {
+    return this.disposed || this.leftForChange;
   }
 
   private readSettings(): void {
@@ -236,6 +259,7 @@ export class Tarvo_DashboardState extends ChangeNotifier {
       const build = (await appInfo.buildNumber()).trim();
       if (!/^[+-]?\d+$/.test(build)) throw new Error(`The build number is not a whole number`);
       this.buildNumber = Number(build);
+      this.buildKnown = Number.isSafeInteger(this.buildNumber);
       this.appName = await appInfo.appName();
       this.downloadsDir = await files.downloadsDir();
     } catch (err) {
@@ -267,11 +291,155 @@ export class Tarvo_DashboardState extends ChangeNotifier {
   }
 
   /**
-   * The refresh of balance and profile from the server. This build makes no request yet: it completes with
-   * no profile, so header and offers line stay empty.
+   * The refresh "/dashboard": the profile with success 1, after the settings, the expiry rule, the update
+   * offer, the lock reminder, the notice and the new notices have had their turn; 'none' after every other
+   * reply (the standard messages shown). It fails (rejects) when no usable reply came or the reply cannot be
+   * read; a reply that cannot be read changes nothing.
    */
   async fetchLoginInfo(): Promise<LoginInfo | 'none'> {
-    return 'none';
+    const outcome = await this.services.net.post(
+      DASHBOARD_PATH,
+      {
+        shape: 'fields',
+        fields: [
+          ['KEY_USERKEY', this.userKey],
+          ['KEY_DEVICE', this.deviceId],
+          ['KEY_USERNAME', this.userName],
+        ],
+      },
+      { baseUrl: this.url, deviceId: this.deviceId },
+    );
+    if (outcome.kind === 'failed') throw new Error(`No usable reply: ${outcome.reason}`);
+    if (outcome.kind !== 'ok') {
+      this.dispatchOther(outcome);
+      return 'none';
+    }
+    const reply = readDashboardReply(outcome.reply, this.services.platform.device.platform());
+    if (!reply) throw new Error('The reply lacks a value of the home screen or has one of another kind');
+    await this.applyReply(reply);
+    return reply.info;
+  }
+
+  private dispatchOther(outcome: Outcome): void {
+    this.services.dispatcher.handle(outcome, { ok: () => undefined });
+  }
+
+  private async applyReply(r: DashboardReply): Promise<void> {
+    const { sf, nav, toast, log } = this.services;
+    void sf.putString(Keys.KEY_balance, r.balance);
+    void sf.putString(Keys.KEY_fullName, r.fullname);
+    void sf.putString(Keys.KEY_email, r.email);
+    void sf.putString(Keys.KEY_mobile, r.mobile);
+    this.pinDays = r.pinDays;
+    this.passDays = r.passDays;
+
+    const expiry = expiryStep(r.passDays, r.pinDays, this);
+    if (expiry.kind === 'expired') {
+      toast.showNegativeToast(expiry.message);
+      if (!this.gone() && this.pageId !== null && nav.has(this.pageId)) {
+        nav.replace({ name: expiry.screen, args: { userKey: this.userKey } });
+      }
+      // The change screen is what the user must see now: no reminder, offer or notice opens above it.
+      this.leftForChange = true;
+    } else if (expiry.kind === 'remind' && !this.gone()) {
+      if (expiry.which === 'pass') {
+        void this.passExDialog();
+        void sf.putInt(Keys.dialog_pass, 0);
+      } else {
+        void this.pinExDialog();
+        void sf.putInt(Keys.dialog_pin, 0);
+      }
+    }
+
+    // The build number is known before it is compared; an unknown one offers nothing.
+    await this.appStarting;
+    const offered = versionToOffer(r.versionText, this.buildKnown ? this.buildNumber : null);
+    if (r.versionText.trim().length > 1) {
+      this.offeredVersion = offered ?? 0;
+      this.updateLink = r.updateLink;
+    }
+    if (offered !== null && !this.gone()) void this.newVersionDialog();
+
+    if (this.lock === 0 && this.lockReminder === 0 && this.dialogDevice > 0 && !this.gone()) {
+      void this.deviceLockRemainderDialog();
+      void sf.putInt(Keys.dialog_device, 0);
+    }
+
+    this.noticeText = r.notice;
+    if (this.dialogNotice > 0 && !this.gone()) {
+      void this.showWelcomeDialog();
+      void sf.putInt(Keys.dialog_notice, 0);
+    }
+    this.changed();
+
+    if (r.unreadableNotices > 0) log.error(`${r.unreadableNotices} notice(s) of the reply could not be read`);
+    await storeNewNotices(this.db, r.notices, (n) => this.notifyNotice(n), log);
+  }
+
+  // Notifications ---------------------------------------------------------------------------------------
+
+  /** The notification service, with this screen's callback for a tapped notification. */
+  private initNotifications(): void {
+    const { platform, log } = this.services;
+    try {
+      platform.notifications
+        .init(NOTIFICATION_ICON, (payload) => this.onSelectNotification(payload))
+        .catch((err: unknown) => log.error(`Notifications could not be set up: ${describeError(err)}`));
+    } catch (err) {
+      log.error(`Notifications could not be set up: ${describeError(err)}`);
+    }
+  }
+
+  private notifyNotice(n: DashboardNotice): Promise<void> {
+    return this.services.platform.notifications.show({
+      id: n.id,
+      title: n.subject,
+      body: n.message,
+      payload: NOTIFICATION_PAYLOAD,
+    });
+  }
+
+  /** A tapped notification: the notice list above the home screen, whatever the payload. */
+  onSelectNotification(_payload: string): void {
+    if (this.disposed) return;
+    this.services.nav.push({ name: 'Tarvo_AllNotice', args: { userKey: this.userKey } });
+  }
+
+  // Dialogs ---------------------------------------------------------------------------------------------
+
+  /** The password expiry reminder with the password days. */
+  passExDialog(): Promise<void> {
+    return this.dialogs.show({ kind: 'passEx', days: this.passDays });
+  }
+
+  /** The PIN expiry reminder with the PIN days. */
+  pinExDialog(): Promise<void> {
+    return this.dialogs.show({ kind: 'pinEx', days: this.pinDays });
+  }
+
+  /** The update offer. */
+  newVersionDialog(): Promise<void> {
+    return this.dialogs.show({ kind: 'newVersion' });
+  }
+
+  /** The lock reminder. */
+  deviceLockRemainderDialog(): Promise<void> {
+    return this.dialogs.show({ kind: 'lockReminder' });
+  }
+
+  /** The notice dialog with the notice text of the last refresh ("" before the first). */
+  showWelcomeDialog(): Promise<void> {
+    return this.dialogs.show({ kind: 'notice' });
+  }
+
+  /** The device-lock dialog (menu "Device Lock", "LOCK NOW"). */
+  deviceLockDialog(): Promise<void> {
+    return this.dialogs.openDeviceLock();
+  }
+
+  /** The logout confirmation "Clear Data". */
+  logoutDialog(): Promise<void> {
+    return this.dialogs.show({ kind: 'logout' });
   }
 
   /** The header: empty until a profile arrives (or when none came), "An Error Occurred" when the refresh failed. */
@@ -324,8 +492,9 @@ export class Tarvo_DashboardState extends ChangeNotifier {
     this.changed();
   }
 
-  /** The back key: an open menu closes first (true: the press was used). */
+  /** The back key: taken (and ignored) while a dialog is open; an open menu closes first (true: the press was used). */
   backPressed(): boolean {
+    if (this.dialogs.top !== null) return true;
     if (!this.menuOpen) return false;
     this.setMenuOpen(false);
     return true;
@@ -346,14 +515,20 @@ export class Tarvo_DashboardState extends ChangeNotifier {
     }
   }
 
-  /** The device-lock dialog; it comes with the home screen's dialogs. */
-  openDeviceLock(): void {}
+  /** Menu "Device Lock". */
+  openDeviceLock(): void {
+    void this.deviceLockDialog();
+  }
 
-  /** The logout confirmation; it comes with the home screen's dialogs. */
-  openLogout(): void {}
+  /** Menu "Logout". */
+  openLogout(): void {
+    void this.logoutDialog();
+  }
 
-  /** The notice bell: the notice dialog with the text of the last refresh; it comes with the home screen's dialogs. */
-  openNotice(): void {}
+  /** The notice bell: the notice dialog with the text of the last refresh. */
+  openNotice(): void {
+    void this.showWelcomeDialog();
+  }
 
   /**
    * The reload picture: without a connection "No Internet Connection" and the screen stays as it is; with one a

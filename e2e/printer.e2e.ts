@@ -14,7 +14,24 @@ const shownRoute = () => shownRouteOf(h.page);
 const rows = () => shownPage(h.page).locator('.tarvo-printer-row');
 const dialog = () => h.page.locator('ion-modal.tarvo-printer-dialog');
 
-const signIn = () => signInThroughLogin(h);
+async function signIn(): Promise<void> {
+  await signInThroughLogin(h);
+  await closeHomeDialogs();
+}
+
+/**
+ * A fresh sign-in is greeted on the home screen by its notice and reminders; each is closed ("Close", "Later",
+ * "LATER", "Cancel") before the journey goes on.
+ */
+async function closeHomeDialogs(): Promise<void> {
+  const shown = h.page.locator('ion-modal.home-dialog.show-modal .home-dialog-body');
+  await shown.first().waitFor({ timeout: 5000 }).catch(() => undefined);
+  for (let i = 0; i < 6 && (await shown.count()) > 0; i++) {
+    const kind = await shown.first().getAttribute('data-dialog');
+    await shown.first().locator('ion-button', { hasText: /^(Close|Later|LATER|Cancel)$/ }).click();
+    await h.page.locator(`ion-modal.home-dialog.show-modal [data-dialog="${kind}"]`).waitFor({ state: 'detached' });
+  }
+}
 
 async function openPrinterScreen(): Promise<void> {
   await shownPage(h.page).getByRole('button', { name: 'Menu' }).click();
@@ -34,6 +51,11 @@ describe('the printer screen', () => {
     expect(await rows().locator('.tarvo-printer-address').allTextContents()).toEqual(['66:12:34:56:78:9A']);
     expect(await rows().first().getAttribute('data-default')).toBe('false');
     await h.screenshot('printer-list');
+    // The tile strip's box takes 14 % of the screen height.
+    const [stripHeight, screenHeight] = await shownPage(h.page)
+      .locator('.frame-strip')
+      .evaluate((el) => [el.getBoundingClientRect().height, window.innerHeight]);
+    expect(stripHeight).toBeCloseTo((screenHeight ?? 0) * 0.14, 0);
 
     await rows().first().click();
     await dialog().getByText('Confirmation', { exact: true }).waitFor();
@@ -41,6 +63,10 @@ describe('the printer screen', () => {
     expect(await box.textContent()).toBe('Set default printer');
     await box.click();
     await settledOverlay(h.page, 'ion-modal.tarvo-printer-dialog');
+    // The box sits inside the dialog's margins.
+    const boxLeft = await box.evaluate((el) => el.getBoundingClientRect().left);
+    const nameLeft = await dialog().locator('.tarvo-printer-name').evaluate((el) => el.getBoundingClientRect().left);
+    expect(boxLeft).toBeGreaterThanOrEqual(nameLeft);
     await h.screenshot('printer-confirmation');
     await dialog().locator('ion-button', { hasText: 'Confirm' }).click();
 

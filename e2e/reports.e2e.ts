@@ -14,7 +14,24 @@ const shownRoute = () => shownRouteOf(h.page);
 const tile = (name: string) => shownPage(h.page).locator(`.tarvo-report-tile[data-tile="${name}"]`);
 const dialog = (name: string) => h.page.locator(`ion-modal.tarvo-report-dialog[data-dialog="${name}"]`);
 
-const signIn = () => signInThroughLogin(h);
+async function signIn(): Promise<void> {
+  await signInThroughLogin(h);
+  await closeHomeDialogs();
+}
+
+/**
+ * A fresh sign-in is greeted on the home screen by its notice and reminders; each is closed ("Close", "Later",
+ * "LATER", "Cancel") before the journey goes on.
+ */
+async function closeHomeDialogs(): Promise<void> {
+  const shown = h.page.locator('ion-modal.home-dialog.show-modal .home-dialog-body');
+  await shown.first().waitFor({ timeout: 5000 }).catch(() => undefined);
+  for (let i = 0; i < 6 && (await shown.count()) > 0; i++) {
+    const kind = await shown.first().getAttribute('data-dialog');
+    await shown.first().locator('ion-button', { hasText: /^(Close|Later|LATER|Cancel)$/ }).click();
+    await h.page.locator(`ion-modal.home-dialog.show-modal [data-dialog="${kind}"]`).waitFor({ state: 'detached' });
+  }
+}
 
 /** Picks an entry of one of the dialog's drop-downs. */
 async function choose(select: string, entry: string): Promise<void> {
@@ -52,6 +69,47 @@ describe('the reports hub', () => {
     await dialog('total').waitFor({ state: 'hidden' });
     // The report opened above the home screen, and nothing more was asked of the server.
     expect(await h.page.locator('.yomba-page').count()).toBe(2);
+    expect((await h.log()).slice(before).map((e) => e.path)).toEqual(['/rsListReport']);
+  });
+
+  it('opens a balance-transfer history from "Select Report", and the reseller report for a picked day', async () => {
+    await signIn();
+    await shownPage(h.page).locator('ion-segment-button', { hasText: 'REPORTS' }).click();
+    await tile('Payment').click();
+    const chooser = dialog('chooser');
+    await chooser.getByText('Select Report', { exact: true }).waitFor();
+    await settledOverlay(h.page, 'ion-modal.tarvo-report-dialog[data-dialog="chooser"]');
+    await h.screenshot('reports-select-report');
+    expect(await chooser.locator('ion-radio[aria-checked="true"]').count()).toBe(0);
+    await chooser.locator('ion-radio', { hasText: 'Payment' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_HistoryPayment');
+    await chooser.waitFor({ state: 'hidden' });
+    await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
+
+    const before = (await h.log()).length;
+    await tile('Reseller Report').click();
+    const reseller = dialog('reseller');
+    await reseller.getByText('Select Reseller', { exact: true }).waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await choose('Reseller', 'sub1');
+    await reseller.locator('.tarvo-report-date').click();
+    const picker = h.page.locator('ion-modal.tarvo-report-picker ion-datetime');
+    await picker.waitFor();
+    await settledOverlay(h.page, 'ion-modal.tarvo-report-picker');
+    await h.screenshot('reports-date-picker');
+    // The field opened at today; the first day of today's month is picked and confirmed.
+    const today = await reseller.locator('.tarvo-report-date input').inputValue();
+    const [year, month] = today.split('-').map(Number);
+    await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
+    await picker.locator('ion-button', { hasText: /^Done$/i }).click();
+    await h.page.locator('ion-modal.tarvo-report-picker').waitFor({ state: 'hidden' });
+    const day = `${today.slice(0, 8)}01`;
+    expect(await reseller.locator('.tarvo-report-date input').inputValue()).toBe(day);
+    await settledOverlay(h.page, 'ion-modal.tarvo-report-dialog[data-dialog="reseller"]');
+    await h.screenshot('reports-select-reseller');
+    await reseller.locator('ion-button', { hasText: 'SUBMIT' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_ReportReseller');
     expect((await h.log()).slice(before).map((e) => e.path)).toEqual(['/rsListReport']);
   });
 });

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, home } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageHandle } from '../app/screens';
 import type { AppServices } from '../app/services';
 import { useChanges } from '../app/useChanges';
@@ -81,12 +81,28 @@ export function ReportsPane({ services, userKey, shown }: ReportsTabProps & { sh
   );
 }
 
+export interface ServiceStripProps {
+  services: AppServices;
+  strip: ServiceStripState;
+  userKey: string;
+  /** The strip's height in logical pixels; absent: the strip's own. */
+  height?: number;
+}
+
 /** The strip in the place the screen gives it: its text until the services are there, then the tiles. */
-export function ServiceStrip({ services, strip, userKey }: { services: AppServices; strip: ServiceStripState; userKey: string }) {
+export function ServiceStrip({ services, strip, userKey, height }: ServiceStripProps) {
   useChanges(strip);
   const text = strip.text;
-  if (text !== null) return <div className="top-grid-text">{text}</div>;
-  return <Tarvo_TopGrid app={services} services={strip.rows} userKey={userKey} />;
+  const style = height === undefined ? undefined : ({ '--strip-height': `${height}px` } as CSSProperties);
+  return (
+    <div className="frame-strip" style={style}>
+      {text !== null ? (
+        <div className="top-grid-text">{text}</div>
+      ) : (
+        <Tarvo_TopGrid app={services} services={strip.rows} userKey={userKey} />
+      )}
+    </div>
+  );
 }
 
 export interface ScreenFrameProps {
@@ -101,6 +117,8 @@ export interface ScreenFrameProps {
    * no strip.
    */
   strip?: ServiceStripState | false;
+  /** The strip's height in logical pixels, when the screen gives it one. */
+  stripHeight?: number;
   children?: ReactNode;
 }
 
@@ -108,7 +126,7 @@ export interface ScreenFrameProps {
  * The frame of every screen after sign-in: the app bar (back, the display name, home) with the two tabs, the
  * screen's content under the service tile strip, and the reports hub as the "REPORTS" tab.
  */
-export function ScreenFrame({ services, page, userKey, title, strip, children }: ScreenFrameProps) {
+export function ScreenFrame({ services, page, userKey, title, strip, stripHeight, children }: ScreenFrameProps) {
   const { nav } = services;
   const [tab, setTab] = useState(0);
   const [ownStrip] = useState(() => (strip === undefined ? new ServiceStripState(services.db, services.log) : null));
@@ -141,7 +159,7 @@ export function ScreenFrame({ services, page, userKey, title, strip, children }:
       <IonContent scrollY={false}>
         <div className="frame-body">
           <div className="frame-tab" hidden={tab !== 0}>
-            {shownStrip && <ServiceStrip services={services} strip={shownStrip} userKey={userKey} />}
+            {shownStrip && <ServiceStrip services={services} strip={shownStrip} userKey={userKey} height={stripHeight} />}
             <div className="frame-content">{children}</div>
           </div>
           <ReportsPane services={services} userKey={userKey} shown={tab === 1} />

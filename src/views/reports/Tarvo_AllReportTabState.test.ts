@@ -291,6 +291,18 @@ describe('"Select Reseller"', () => {
     ]);
   });
 
+  it('opens the date picker at today, whatever day the field holds', async () => {
+    const { hub, platform } = await setup();
+    platform.clock.set(new Date(2025, 5, 9, 8, 30));
+    await hub.tapReport('Reseller Report');
+    hub.pickDate('2025-01-20');
+    hub.openDatePicker();
+    expect(hub.datePickerOpen).toBe(true);
+    expect(hub.pickerStart()).toBe('2025-06-09');
+    hub.setDateField('2024-12-31');
+    expect(hub.pickerStart()).toBe('2025-06-09');
+  });
+
   it.each([
     { case: 'typed text that is no date', type: '31/12/20x', pick: null, date: '31/12/20x' },
     { case: 'an emptied field', type: '', pick: null, date: '' },

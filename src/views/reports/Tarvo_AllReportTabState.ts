@@ -266,16 +266,16 @@ export class Tarvo_AllReportTabState extends ChangeNotifier {
     this.changed();
   }
 
-  /** A tap on the date field: the picker opens at the field's day, or at today when the field holds none. */
+  /** A tap on the date field: the date picker opens, at today. */
   openDatePicker(): void {
     if (this.dialog?.kind !== 'reseller') return;
     this.datePickerOpen = true;
     this.changed();
   }
 
-  /** The picker's first day: the date field's when it holds one, else today. */
+  /** The picker's first day: today, whatever the field holds. */
   pickerStart(): string {
-    return dayOf(this.dateField) ?? this.today();
+    return this.today();
   }
 
   closeDatePicker(): void {

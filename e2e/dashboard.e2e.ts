@@ -40,7 +40,7 @@ async function chooseMenu(entry: string): Promise<void> {
 
 describe('the home screen after sign-in', () => {
   it('shows the balance and profile, greets with the notice above the lock reminder, and locks the device', async () => {
-    await signInThroughLogin(h);
+    await signInThroughLogin(h, { keepHomeDialogs: true });
     const home = shownPage(h.page);
     await expect.poll(() => home.locator('.home-profile-amount').textContent()).toBe('BDT. 25000.00');
     expect(await home.locator('.home-profile-name').textContent()).toBe('Reseller One');
@@ -90,7 +90,7 @@ describe('the home screen after sign-in', () => {
   });
 
   it('logs out: "Clear Data", then the start screen with nothing kept of the user', async () => {
-    await signInThroughLogin(h);
+    await signInThroughLogin(h, { keepHomeDialogs: true });
     await press('notice', 'Close');
     await press('lockReminder', 'LATER');
     await chooseMenu('Logout');
@@ -119,7 +119,7 @@ describe('the home screen after sign-in', () => {
 
     // The notice cache was emptied too: after the next sign-in the list holds only what that refresh brought.
     h.sim.state.data.notices = [{ noti_id: '9', subject: 'Fresh start', massege: 'Welcome back.', date_create: '2025-01-15 10:00:00' }];
-    await signInThroughLogin(h);
+    await signInThroughLogin(h, { keepHomeDialogs: true });
     await press('notice', 'Close');
     await press('lockReminder', 'LATER');
     await chooseMenu('All Notice');
@@ -127,7 +127,7 @@ describe('the home screen after sign-in', () => {
   });
 
   it('shows the notice board sanitised: no script or handler runs, nothing remote loads, links open outside', async () => {
-    await signInThroughLogin(h);
+    await signInThroughLogin(h, { keepHomeDialogs: true });
     await press('notice', 'Close');
     await press('lockReminder', 'LATER');
     await chooseMenu('Notice Board');

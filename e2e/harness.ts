@@ -164,7 +164,14 @@ export const shownRoute = (page: Page) => shownPage(page).getAttribute('data-rou
  */
 export async function signInThroughLogin(
   h: Harness,
-  opts: { userName?: string; password?: string; pin?: string; onLoginShown?: () => void | Promise<void> } = {},
+  opts: {
+    userName?: string;
+    password?: string;
+    pin?: string;
+    onLoginShown?: () => void | Promise<void>;
+    /** Leave the home screen's greeting dialogs open (a journey about them). */
+    keepHomeDialogs?: boolean;
+  } = {},
 ): Promise<void> {
   const { page } = h;
   await page.goto(h.appUrl);
@@ -178,4 +185,19 @@ export async function signInThroughLogin(
   await page.locator('.tarvo-login-pin-field input').press('Enter');
   await expect.poll(() => shownRoute(page)).toBe('Tarvo_Dashboard');
   await progressDialog(page).waitFor({ state: 'hidden' });
+  if (!opts.keepHomeDialogs) await closeHomeDialogs(page);
+}
+
+/**
+ * A fresh sign-in is greeted on the home screen by its notice and reminders; each is closed ("Close", "Later",
+ * "LATER", "Cancel") before the journey goes on.
+ */
+export async function closeHomeDialogs(page: Page): Promise<void> {
+  const shown = page.locator('ion-modal.home-dialog.show-modal .home-dialog-body');
+  await shown.first().waitFor({ timeout: 5000 }).catch(() => undefined);
+  for (let i = 0; i < 6 && (await shown.count()) > 0; i++) {
+    const kind = await shown.first().getAttribute('data-dialog');
+    await shown.first().locator('ion-button', { hasText: /^(Close|Later|LATER|Cancel)$/ }).click();
+    await page.locator(`ion-modal.home-dialog.show-modal [data-dialog="${kind}"]`).waitFor({ state: 'detached' });
+  }
 }

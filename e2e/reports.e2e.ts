@@ -14,24 +14,7 @@ const shownRoute = () => shownRouteOf(h.page);
 const tile = (name: string) => shownPage(h.page).locator(`.tarvo-report-tile[data-tile="${name}"]`);
 const dialog = (name: string) => h.page.locator(`ion-modal.tarvo-report-dialog[data-dialog="${name}"]`);
 
-async function signIn(): Promise<void> {
-  await signInThroughLogin(h);
-  await closeHomeDialogs();
-}
-
-/**
- * A fresh sign-in is greeted on the home screen by its notice and reminders; each is closed ("Close", "Later",
- * "LATER", "Cancel") before the journey goes on.
- */
-async function closeHomeDialogs(): Promise<void> {
-  const shown = h.page.locator('ion-modal.home-dialog.show-modal .home-dialog-body');
-  await shown.first().waitFor({ timeout: 5000 }).catch(() => undefined);
-  for (let i = 0; i < 6 && (await shown.count()) > 0; i++) {
-    const kind = await shown.first().getAttribute('data-dialog');
-    await shown.first().locator('ion-button', { hasText: /^(Close|Later|LATER|Cancel)$/ }).click();
-    await h.page.locator(`ion-modal.home-dialog.show-modal [data-dialog="${kind}"]`).waitFor({ state: 'detached' });
-  }
-}
+const signIn = () => signInThroughLogin(h);
 
 /** Picks an entry of one of the dialog's drop-downs. */
 async function choose(select: string, entry: string): Promise<void> {

@@ -77,11 +77,16 @@ const CHANNEL = { id: 'channel id', name: 'channel name', description: 'channel 
 
 export class PluginNotifications implements NotificationsPort {
   private smallIcon: string | undefined;
+  private tapListener: { remove(): Promise<void> } | undefined;
 
+  /** Each home screen initialises the notifications anew; only the latest one hears the taps. */
   async init(icon: string, onTap: (payload: string) => void): Promise<void> {
     // "@mipmap/ic_launcher" names a resource; the plugin wants the bare resource name.
     this.smallIcon = icon.slice(icon.lastIndexOf('/') + 1) || undefined;
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    const earlier = this.tapListener;
+    this.tapListener = undefined;
+    await earlier?.remove();
+    this.tapListener = await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const extra: unknown = action.notification.extra;
       const payload = isRecord(extra) && typeof extra.payload === 'string' ? extra.payload : '';
       onTap(payload);

@@ -76,7 +76,8 @@ describe('the home screen after sign-in', () => {
     const sent = (await h.log()).filter((e) => e.path === '/rsLock');
     expect(sent.map((e) => e.fields['KEY_DATA'])).toEqual([{ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, LOCK: 1, KEY_USERPIN: '1234' }]);
     await expect.poll(() => shownPage(h.page).locator('.home-profile-amount').textContent()).toBe('BDT. 25000.00');
-    expect(await h.page.locator('ion-modal.home-dialog.show-modal').count()).toBe(0);
+    // The lock dialog of the page that was replaced may still be leaving; no dialog of the new page stays.
+    await expect.poll(() => h.page.locator('ion-modal.home-dialog.show-modal').count()).toBe(0);
 
     // The bell shows the notice again; the stored notices are listed.
     await shownPage(h.page).getByRole('button', { name: 'Notice' }).click();

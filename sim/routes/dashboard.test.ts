@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from '../server';
+import { describe, expect, it } from 'vitest';
+import { TEST_DEVICE as DEVICE, keyOf as keyOfOn, postForm, useSim } from '../testing';
 import { TEXT_LOCKED, TEXT_NO_OPTION, TEXT_UNLOCKED, dashboardSeed } from './dashboard';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ test: true });
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.state.reset());
+const server = useSim();
 
-const DEVICE = 'dev-1';
-
-function keyOf(username: string): string {
-  const user = sim.state.userByName(username);
-  if (!user) throw new Error(`no seeded user ${username}`);
-  return sim.state.issueKey(user, DEVICE);
-}
+const keyOf = (username: string) => keyOfOn(server(), username);
 
 async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const r = await fetch(sim.apiBase + path, { method: 'POST', body: new URLSearchParams(fields) });
-  expect(r.status).toBe(200);
-  return (await r.json()) as Record<string, unknown>;
+  const { status, reply } = await postForm(server(), path, fields);
+  expect(status).toBe(200);
+  return reply;
 }
 
 const plainFields = (username: string, extra: Record<string, string> = {}) => ({
@@ -54,7 +43,7 @@ describe('/dashboard', () => {
   });
 
   it("gives a user's own expiry days and the balance as it stands now", async () => {
-    const sub2 = sim.state.userByName('sub2');
+    const sub2 = server().state.userByName('sub2');
     if (sub2) sub2.balance = '99.50';
     expect(await post('/dashboard', plainFields('sub2'))).toMatchObject({ passDate: '2', pinDate: '9', balance: '99.50' });
   });
@@ -72,7 +61,7 @@ describe('/rsLock', () => {
   const lockData = (lock: unknown, pin = '1234', extra: object = {}) =>
     JSON.stringify({ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, LOCK: lock, KEY_USERPIN: pin, ...extra });
   const rsLock = (data: string) => post('/rsLock', { KEY_USERKEY: keyOf('reseller1'), KEY_DEVICE: DEVICE, KEY_DATA: data });
-  const lockOf = () => sim.state.userByName('reseller1')?.lock;
+  const lockOf = () => server().state.userByName('reseller1')?.lock;
 
   it('locks and unlocks the account with the right PIN', async () => {
     expect(await rsLock(lockData(1))).toEqual({ success: 1, error: TEXT_LOCKED });
@@ -107,7 +96,7 @@ describe('/options', () => {
     const front = await option('frontmsg');
     expect(front['success']).toBe(1);
     const html = Buffer.from(front['options'] as string, 'base64').toString('utf8');
-    expect(html).toBe(dashboardSeed(sim.state).frontmsg);
+    expect(html).toBe(dashboardSeed(server().state).frontmsg);
     // The seed's message shows the sanitiser at work and carries text beyond ASCII.
     expect(html).toMatch(/<script>/);
     expect(html).toMatch(/onerror=/);

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from '../server';
+import { describe, expect, it } from 'vitest';
+import { TEST_DEVICE as DEVICE, keyOf as keyOfOn, postForm, useSim } from '../testing';
 import { TEXT_NO_SUB_RESELLER } from './reports';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ test: true });
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.state.reset());
+const server = useSim();
 
-const DEVICE = 'dev-1';
-
-/** A user key of this user on DEVICE, as the sign-in issues it. */
-function keyOf(username: string): string {
-  const user = sim.state.userByName(username);
-  if (!user) throw new Error(`no seeded user ${username}`);
-  return sim.state.issueKey(user, DEVICE);
-}
+const keyOf = (username: string) => keyOfOn(server(), username);
 
 async function listReport(fields: Record<string, string>): Promise<unknown> {
-  const r = await fetch(sim.apiBase + '/rsListReport', { method: 'POST', body: new URLSearchParams(fields) });
-  return r.json();
+  return (await postForm(server(), '/rsListReport', fields)).reply;
 }
 
 const ask = (username: string, data: Record<string, unknown>, device = DEVICE) =>

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from '../server';
+import { describe, expect, it } from 'vitest';
+import { TEST_DEVICE as DEVICE, postForm, useSim } from '../testing';
 import { requestHistory } from './request';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ test: true });
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.state.reset());
-
-const DEVICE = 'dev-1';
+const server = useSim();
 
 async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const r = await fetch(sim.apiBase + path, { method: 'POST', body: new URLSearchParams(fields) });
-  return (await r.json()) as Record<string, unknown>;
+  return (await postForm(server(), path, fields)).reply;
 }
 
 async function signIn(username = 'reseller1'): Promise<string> {
@@ -47,7 +39,7 @@ function send(key: string, data: Record<string, unknown>, device = DEVICE) {
   return post('/request', { KEY_USERKEY: key, KEY_DEVICE: device, KEY_DATA: JSON.stringify(data) });
 }
 
-const balanceOf = (name: string) => sim.state.userByName(name)?.balance;
+const balanceOf = (name: string) => server().state.userByName(name)?.balance;
 
 describe('/request', () => {
   it('charges the cost from its own rates, keeps the request as pending and answers with its text', async () => {
@@ -55,7 +47,7 @@ describe('/request', () => {
     expect(await send(key, recharge())).toEqual({ success: 1, error: 'Request successfully submitted' });
     // 100 x 1.00 less 2.5 % commission
     expect(balanceOf('reseller1')).toBe('24902.50');
-    expect(requestHistory(sim.state)).toEqual([
+    expect(requestHistory(server().state)).toEqual([
       expect.objectContaining({
         id: '1001',
         sender: '101',
@@ -71,7 +63,7 @@ describe('/request', () => {
         cat: '5',
       }),
     ]);
-    const row = requestHistory(sim.state)[0];
+    const row = requestHistory(server().state)[0];
     expect(row?.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     for (const v of Object.values(row ?? {})) expect(typeof v).toBe('string');
   });
@@ -103,7 +95,7 @@ describe('/request', () => {
     const key = await signIn();
     expect(await send(key, recharge(data))).toEqual({ success: 0, error });
     expect(balanceOf('reseller1')).toBe('25000.00');
-    expect(requestHistory(sim.state)).toEqual([]);
+    expect(requestHistory(server().state)).toEqual([]);
   });
 
   it('refuses a cost above the balance', async () => {
@@ -120,6 +112,6 @@ describe('/request', () => {
   ])('ends the session for $case', async ({ key, data, device }) => {
     const issued = await signIn();
     expect((await send(key ?? issued, recharge(data), device))['success']).toBe(2);
-    expect(requestHistory(sim.state)).toEqual([]);
+    expect(requestHistory(server().state)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSeed, loadSeed, type CatalogueRow } from './seed';
+import { checkSeed, loadSeed, mergeSeedPart, type CatalogueRow } from './seed';
 
 const seed = loadSeed();
 const svc = (pred: (s: CatalogueRow) => boolean) => seed.services.filter(pred);
@@ -60,5 +60,14 @@ describe('the seed', () => {
     const s = structuredClone(loadSeed()) as unknown as Record<string, unknown>;
     spoil(s);
     expect(() => checkSeed(s)).toThrow(message);
+  });
+
+  it('merges a part: lists gain rows, objects gain members, new keys are added; a member set twice is refused', () => {
+    const s: Record<string, unknown> = { users: [{ id: '1' }], business: { tarvo: 'A' } };
+    mergeSeedPart(s, { users: [{ id: '2' }], business: { logo: 'x' }, cards: [] }, 'part.json');
+    expect(s).toEqual({ users: [{ id: '1' }, { id: '2' }], business: { tarvo: 'A', logo: 'x' }, cards: [] });
+    expect(() => mergeSeedPart(s, { business: { tarvo: 'B' } }, 'part.json')).toThrow(/part\.json: "business\.tarvo"/);
+    expect(() => mergeSeedPart(s, { users: {} }, 'part.json')).toThrow(/part\.json: "users"/);
+    expect(() => mergeSeedPart(s, [], 'part.json')).toThrow(/part\.json must be/);
   });
 });

@@ -1,5 +1,6 @@
 // The simulated server's starting data, read from seed.json and checked before the server starts.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JsonValue } from './protocol';
 
@@ -47,6 +48,8 @@ export interface SeedData {
 }
 
 export const SEED_PATH = fileURLToPath(new URL('./seed.json', import.meta.url));
+/** Further seed files, one per area of the server (sim/seed/*.json), merged into seed.json in name order. */
+export const SEED_PARTS_DIR = fileURLToPath(new URL('./seed/', import.meta.url));
 
 const USER_FIELDS = [
   'id', 'username', 'password', 'pin', 'type', 'parent', 'lock', 'status', 'balance', 'fullName', 'email', 'mobile',
@@ -97,7 +100,49 @@ export function checkSeed(value: unknown): SeedData {
   return value as SeedData;
 }
 
-/** A fresh copy of the seed (from seed.json unless a path is given); every call gives independent data. */
-export function loadSeed(path: string = SEED_PATH): SeedData {
-  return checkSeed(JSON.parse(readFileSync(path, 'utf8')) as unknown);
+/**
+ * Merges one seed part into the seed: a list adds its rows after the seed's, an object adds its members (a member
+ * given twice is refused), any other key is new. The part's name is in every error.
+ */
+export function mergeSeedPart(seed: Record<string, unknown>, part: unknown, name: string): void {
+  if (!isRecord(part)) fail(`${name} must be a JSON object`);
+  for (const [key, value] of Object.entries(part)) {
+    const have = seed[key];
+    if (have === undefined) {
+      seed[key] = value;
+    } else if (Array.isArray(have) && Array.isArray(value)) {
+      have.push(...(value as unknown[]));
+    } else if (isRecord(have) && isRecord(value)) {
+      for (const [k, v] of Object.entries(value)) {
+        if (k in have) fail(`${name}: "${key}.${k}" is already set`);
+        have[k] = v;
+      }
+    } else {
+      fail(`${name}: "${key}" is already set with another kind of value`);
+    }
+  }
+}
+
+function seedParts(dir: string): string[] {
+  try {
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.json'))
+      .sort()
+      .map((f) => path.join(dir, f));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A fresh copy of the seed: seed.json (or the given file) with the parts of sim/seed/ merged in; every call gives
+ * independent data. A given file is read alone unless its parts folder is given too.
+ */
+export function loadSeed(file: string = SEED_PATH, partsDir: string | undefined = file === SEED_PATH ? SEED_PARTS_DIR : undefined): SeedData {
+  const seed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!isRecord(seed)) fail('the seed must be a JSON object');
+  for (const part of partsDir ? seedParts(partsDir) : []) {
+    mergeSeedPart(seed, JSON.parse(readFileSync(part, 'utf8')) as unknown, path.basename(part));
+  }
+  return checkSeed(seed);
 }

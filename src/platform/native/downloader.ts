@@ -1,9 +1,9 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { completeDownload } from '../download';
 import type { DownloaderPort, FileSystemPort } from '../ports';
 
 /**
- * Downloads on the phone go through the filesystem plugin's native HTTP (no CORS, large files streamed to
+ * Downloads on the phone go through the file-transfer plugin's native HTTP (no CORS, large files streamed to
  * disk), into a temporary file that is renamed into place once complete.
  */
 export class NativeDownloader implements DownloaderPort {
@@ -12,8 +12,9 @@ export class NativeDownloader implements DownloaderPort {
   async init(): Promise<void> {}
 
   async download(url: string, dir: string, fileName: string, showNotification: boolean): Promise<void> {
+    await this.files.mkdirs(dir);
     await completeDownload(this.files, dir, fileName, async (temp) => {
-      await Filesystem.downloadFile({ url, path: temp, recursive: true, progress: showNotification });
+      await FileTransfer.downloadFile({ url, path: temp, progress: showNotification });
     });
   }
 }

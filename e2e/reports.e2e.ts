@@ -19,7 +19,8 @@ const signIn = () => signInThroughLogin(h);
 /** Picks an entry of one of the dialog's drop-downs. */
 async function choose(select: string, entry: string): Promise<void> {
   await h.page.locator(`ion-select[data-select="${select}"]`).click();
-  const option = h.page.locator('ion-popover ion-radio', { hasText: entry });
+  // The whole label: "sub1" must not pick "sub10".
+  const option = h.page.locator('ion-popover ion-radio', { hasText: new RegExp(`^\\s*${entry}\\s*$`) });
   await option.waitFor({ state: 'visible' });
   await option.click();
   await h.page.locator('ion-popover').waitFor({ state: 'detached' });

@@ -6,8 +6,9 @@ import { epinRoutes } from './epin';
 import { registerRoutes } from './register';
 import { reportRoutes } from './reports';
 import { requestRoutes } from './request';
+import { resellerRoutes } from './resellers';
 
-const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes, epinRoutes, requestRoutes, dashboardRoutes];
+const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes, epinRoutes, requestRoutes, dashboardRoutes, resellerRoutes];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {
   const table = new Map<string, RouteHandler>();

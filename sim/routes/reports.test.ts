@@ -15,18 +15,20 @@ const ask = (username: string, data: Record<string, unknown>, device = DEVICE) =
 
 describe('/rsListReport', () => {
   it("lists the caller's direct sub-resellers only, ids as texts, in seed order", async () => {
-    expect(await ask('reseller1', { KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3 })).toEqual({
-      success: 1,
-      list: [
-        { id: '102', username: 'sub1' },
-        { id: '103', username: 'sub2' },
-        { id: '104', username: 'sub3' },
-      ],
-    });
+    const subs = [
+      { id: '102', username: 'sub1' },
+      { id: '103', username: 'sub2' },
+      { id: '104', username: 'sub3' },
+      ...Array.from({ length: 13 }, (_, i) => ({ id: String(106 + i), username: `sub${4 + i}` })),
+    ];
+    expect(await ask('reseller1', { KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3 })).toEqual({ success: 1, list: subs });
     // A sub-reseller sees its own retailers, not its siblings or its parent.
     expect(await ask('sub1', { KEY_USERNAME: 'sub1', KEY_USERLEVEL: 2 })).toEqual({
       success: 1,
-      list: [{ id: '105', username: 'sub1a' }],
+      list: [
+        { id: '105', username: 'sub1a' },
+        { id: '119', username: 'sub1b' },
+      ],
     });
   });
 

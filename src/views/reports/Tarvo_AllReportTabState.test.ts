@@ -158,8 +158,12 @@ describe('"/rsListReport"', () => {
     async (tile) => {
       const { hub } = await setup();
       await hub.tapReport(tile);
+      const subs = Array.from({ length: 13 }, (_, i) => i + 4);
       expect(hub.dialog).toMatchObject({
-        choices: { ids: ['0', '102', '103', '104'], names: ['All Reseller', 'sub1', 'sub2', 'sub3'] },
+        choices: {
+          ids: ['0', '102', '103', '104', ...subs.map((n) => String(n + 102))],
+          names: ['All Reseller', 'sub1', 'sub2', 'sub3', ...subs.map((n) => `sub${n}`)],
+        },
         reseller: 0,
       });
       expect(hub.busy).toBe(false);
@@ -268,7 +272,7 @@ describe('"Select Reports"', () => {
     await hub.tapReport('Total Report');
     hub.selectPeriod(5);
     hub.selectPeriod(-1);
-    hub.selectReseller(4);
+    hub.selectReseller(17);
     hub.selectReseller(1.5);
     hub.submitTotal();
     hub.submitTotal(); // the dialog is closed: a second SUBMIT opens nothing more

@@ -5,10 +5,22 @@ import { dashboardRoutes } from './dashboard';
 import { epinRoutes } from './epin';
 import { registerRoutes } from './register';
 import { reportRoutes } from './reports';
+import { rateRoutes } from './rates';
 import { requestRoutes } from './request';
 import { resellerRoutes } from './resellers';
+import { topupRoutes } from './topup';
 
-const groups: RouteGroup[] = [authRoutes, registerRoutes, reportRoutes, epinRoutes, requestRoutes, dashboardRoutes, resellerRoutes];
+const groups: RouteGroup[] = [
+  authRoutes,
+  registerRoutes,
+  reportRoutes,
+  epinRoutes,
+  requestRoutes,
+  dashboardRoutes,
+  resellerRoutes,
+  topupRoutes,
+  rateRoutes,
+];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {
   const table = new Map<string, RouteHandler>();

@@ -119,14 +119,37 @@ export interface ScreenFrameProps {
   strip?: ServiceStripState | false;
   /** The strip's height in logical pixels, when the screen gives it one. */
   stripHeight?: number;
+  /** The screen's own app-bar actions, placed before the home button (see `AppBarImageAction`). */
+  actions?: ReactNode;
+  /** What floats over the first tab's content (a floating button); shown with that tab only. */
+  floating?: ReactNode;
   children?: ReactNode;
+}
+
+export interface AppBarImageActionProps {
+  /** the picture under public/, e.g. "assets/images/sync.png" */
+  image: string;
+  /** what the action does, for assistive technology and tests */
+  label: string;
+  onClick: () => void;
+  testId?: string;
+}
+
+/** An app-bar action drawn as a small square picture. */
+export function AppBarImageAction({ image, label, onClick, testId }: AppBarImageActionProps) {
+  return (
+    <IonButton aria-label={label} data-testid={testId} onClick={onClick}>
+      <img className="frame-action-image" src={`${import.meta.env.BASE_URL}${image}`} alt="" />
+    </IonButton>
+  );
 }
 
 /**
  * The frame of every screen after sign-in: the app bar (back, the display name, home) with the two tabs, the
  * screen's content under the service tile strip, and the reports hub as the "REPORTS" tab.
  */
-export function ScreenFrame({ services, page, userKey, title, strip, stripHeight, children }: ScreenFrameProps) {
+export function ScreenFrame(props: ScreenFrameProps) {
+  const { services, page, userKey, title, strip, stripHeight, actions, floating, children } = props;
   const { nav } = services;
   const [tab, setTab] = useState(0);
   const [ownStrip] = useState(() => (strip === undefined ? new ServiceStripState(services.db, services.log) : null));
@@ -146,6 +169,7 @@ export function ScreenFrame({ services, page, userKey, title, strip, stripHeight
           </IonButtons>
           <IonTitle className="frame-title">{displayName(services)}</IonTitle>
           <IonButtons slot="end">
+            {actions}
             <IonButton
               aria-label="Home"
               onClick={() => page.active && nav.replace({ name: 'Tarvo_Dashboard', args: { userKey } })}
@@ -164,6 +188,7 @@ export function ScreenFrame({ services, page, userKey, title, strip, stripHeight
           </div>
           <ReportsPane services={services} userKey={userKey} shown={tab === 1} />
         </div>
+        {tab === 0 && floating}
       </IonContent>
     </IonPage>
   );

@@ -6,6 +6,7 @@ import {
   shownRoute as shownRouteOf,
   signInThroughLogin,
   startHarness,
+  stripShare,
   toast,
   type Harness,
 } from './harness';
@@ -87,6 +88,7 @@ describe('the home screen after sign-in', () => {
     const cards = shownPage(h.page).locator('.notice-card');
     await expect.poll(() => cards.locator('.notice-card-subject').allTextContents()).toEqual(['Eid bonus', 'Maintenance']);
     expect(await cards.first().locator('.notice-card-time').textContent()).toBe('2025-01-10 09:00:00');
+    expect(await stripShare(h.page)).toBeCloseTo(0.14, 3);
     await h.screenshot('notice-list');
   });
 
@@ -136,6 +138,7 @@ describe('the home screen after sign-in', () => {
     const board = shownPage(h.page).getByTestId('notice-board');
     await board.locator('h2', { hasText: 'Welcome to YOMBA' }).waitFor();
     expect(await board.textContent()).toContain('Prices are in ৳ (BDT).');
+    expect(await stripShare(h.page)).toBeCloseTo(0.14, 3);
     expect(await board.locator('script').count()).toBe(0);
     expect(await board.locator('[onerror]').count()).toBe(0);
     expect(await board.locator('img').getAttribute('src')).toBeNull();

@@ -201,3 +201,10 @@ export async function closeHomeDialogs(page: Page): Promise<void> {
     await page.locator(`ion-modal.home-dialog.show-modal [data-dialog="${kind}"]`).waitFor({ state: 'detached' });
   }
 }
+
+/** The height of the shown page's tile strip as a share of the window's height. */
+export async function stripShare(page: Page): Promise<number> {
+  return shownPage(page)
+    .locator('.frame-strip')
+    .evaluate((el) => el.getBoundingClientRect().height / window.innerHeight);
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, toast, type Harness } from './harness';
+import { progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, stripShare, toast, type Harness } from './harness';
 
 let h: Harness;
 
@@ -28,6 +28,7 @@ describe('a mobile-banking transfer', () => {
     await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_NewRequestMBanking');
     await byTestId('request-form').waitFor();
     expect(await shownPage(h.page).locator('ion-segment-button').first().textContent()).toBe('MOBILE MONEY');
+    expect(await stripShare(h.page)).toBeCloseTo(0.14, 3);
     expect(await shownPage(h.page).locator('ion-radio').allTextContents()).toEqual(['Personal', 'Agent']);
 
     await input('request-number').fill('01812345678');

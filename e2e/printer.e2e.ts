@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, startHarness, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
+import { progressDialog, settledOverlay, shownPage, startHarness, stripShare, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 
 let h: Harness;
 
@@ -35,10 +35,7 @@ describe('the printer screen', () => {
     expect(await rows().first().getAttribute('data-default')).toBe('false');
     await h.screenshot('printer-list');
     // The tile strip's box takes 14 % of the screen height.
-    const [stripHeight, screenHeight] = await shownPage(h.page)
-      .locator('.frame-strip')
-      .evaluate((el) => [el.getBoundingClientRect().height, window.innerHeight]);
-    expect(stripHeight).toBeCloseTo((screenHeight ?? 0) * 0.14, 0);
+    expect(await stripShare(h.page)).toBeCloseTo(0.14, 3);
 
     await rows().first().click();
     await dialog().getByText('Confirmation', { exact: true }).waitFor();

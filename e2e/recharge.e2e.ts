@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes } from '../sim/routes/index';
-import { progressDialog, settledOverlay, shownPage, startHarness, toast, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
+import { progressDialog, settledOverlay, shownPage, startHarness, stripShare, toast, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 
 let h: Harness;
 
@@ -27,6 +26,7 @@ describe('a local recharge', () => {
     await expect.poll(shownRoute).toBe('Tarvo_NewRequestFl0');
     await byTestId('request-form').waitFor();
     expect(await shownPage(h.page).locator('ion-segment-button').first().textContent()).toBe('FLEXILOAD');
+    expect(await stripShare(h.page)).toBeCloseTo(0.14, 3);
     // Two modes: two radio buttons, the first one on.
     expect(await shownPage(h.page).locator('ion-radio').allTextContents()).toEqual(['Prepaid', 'Postpaid']);
 
@@ -69,9 +69,7 @@ describe('a local recharge', () => {
     });
     // 100 less 2.5 % commission left the balance.
     expect(h.sim.state.userByName('reseller1')?.balance).toBe('24902.50');
-    if (routes.has('/dashboard')) {
-      await expect.poll(() => shownPage(h.page).locator('.home-profile-amount').textContent()).toContain('24902.50');
-    }
+    await expect.poll(() => shownPage(h.page).locator('.home-profile-amount').textContent()).toContain('24902.50');
   });
 
   it('keeps the form when the number has no rate, and after a refused PIN', async () => {

@@ -24,6 +24,9 @@ import type { Tarvo_AllReportTabProps } from './reports/Tarvo_AllReportTab';
 
 export const TAB_REPORTS = 'REPORTS';
 
+/** The tile strip's box: this share of the screen height, in percent, unless a screen gives its own. */
+export const STRIP_HEIGHT_PERCENT = 14;
+
 /** What the reports hub is given: the services and the user key of the screen that carries it. */
 export type ReportsTabProps = Tarvo_AllReportTabProps;
 
@@ -85,7 +88,7 @@ export interface ServiceStripProps {
   services: AppServices;
   strip: ServiceStripState;
   userKey: string;
-  /** The strip's height in logical pixels; absent: the strip's own. */
+  /** The strip's height in logical pixels; absent: 14 % of the screen height. */
   height?: number;
 }
 
@@ -93,7 +96,8 @@ export interface ServiceStripProps {
 export function ServiceStrip({ services, strip, userKey, height }: ServiceStripProps) {
   useChanges(strip);
   const text = strip.text;
-  const style = height === undefined ? undefined : ({ '--strip-height': `${height}px` } as CSSProperties);
+  const box = height ?? services.units.heightUnits(STRIP_HEIGHT_PERCENT);
+  const style = { '--strip-height': `${box}px` } as CSSProperties;
   return (
     <div className="frame-strip" style={style}>
       {text !== null ? (
@@ -117,7 +121,7 @@ export interface ScreenFrameProps {
    * no strip.
    */
   strip?: ServiceStripState | false;
-  /** The strip's height in logical pixels, when the screen gives it one. */
+  /** The strip's height in logical pixels; absent: 14 % of the screen height. */
   stripHeight?: number;
   /** The screen's own app-bar actions, placed before the home button (see `AppBarImageAction`). */
   actions?: ReactNode;

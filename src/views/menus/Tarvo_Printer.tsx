@@ -28,8 +28,6 @@ import {
 const ICONS: Record<DeviceIcon, string> = { printer: print, watch: watchOutline, phone: phonePortraitOutline };
 const CONFIRM_COLOUR = '#388E3C';
 const CLOSE_COLOUR = '#E64A19';
-/** The tile strip's box: 14 % of the screen height. */
-const STRIP_HEIGHT_UNITS = 14;
 
 function DeviceRow({ device, isDefault, onTap, services }: { device: PrinterDevice; isDefault: boolean; onTap: () => void; services: AppServices }) {
   const icon = services.units.text(30);
@@ -69,7 +67,6 @@ export default function Tarvo_Printer({ services, args, page }: ScreenProps<'Tar
       page={page}
       userKey={state.userKey}
       title={TITLE_PRINTER_LIST}
-      stripHeight={services.units.heightUnits(STRIP_HEIGHT_UNITS)}
     >
       <div className="tarvo-printer">
         {state.devices.length === 0 ? (

@@ -52,7 +52,7 @@ export function RequirementDialog({ dialog, onChange, onCancel, onConfirm }: Req
     >
       <div className="request-dialog-body" data-testid="requirement-dialog">
         <h2 className="request-requirements-title">{TEXT_REQUIREMENT_TITLE}</h2>
-        {fields.map((field, i) => (
+        {fields.map((field) => (
           <div className="request-field" key={field}>
             <IonInput
               ref={inputs[field]}
@@ -60,7 +60,7 @@ export function RequirementDialog({ dialog, onChange, onCancel, onConfirm }: Req
               labelPlacement="floating"
               type={field === 'pin' ? 'password' : 'text'}
               inputmode={field === 'pin' ? 'numeric' : 'text'}
-              enterkeyhint={i === fields.length - 1 ? 'done' : 'next'}
+              enterkeyhint={field === 'sender' ? 'done' : 'next'}
               autocomplete="off"
               autocorrect={false}
               spellcheck={false}

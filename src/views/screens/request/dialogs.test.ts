@@ -60,9 +60,53 @@ describe('confirmation dialog', () => {
 });
 
 describe('requirement dialog "Confirmation"', () => {
-  it('shows only the fields whose flag is exactly 1, in order', () => {
-    expect(new RequirementDialog(requiring('1', '2', '1')).fields).toEqual(['pin', 'sender']);
-    expect(new RequirementDialog(requiring('0', '1', '0')).fields).toEqual(['nid']);
+  // Shown and checked at a flag of 1 or more, sent only at exactly 1; "next" moves on only to a field that is sent.
+  it.each([
+    { flags: ['1', '0', '0'], shown: ['pin'], steps: { pin: 'confirm' }, sent: { pin: '1234', nid: '', sender: '' } },
+    {
+      flags: ['2', '1', '0'],
+      shown: ['pin', 'nid'],
+      steps: { pin: 'nid', nid: 'confirm' },
+      sent: { pin: '', nid: '123456789', sender: '' },
+    },
+    {
+      flags: ['1', '0', '1'],
+      shown: ['pin', 'sender'],
+      steps: { pin: 'confirm', sender: 'confirm' },
+      sent: { pin: '1234', nid: '', sender: 'Rahim' },
+    },
+    {
+      flags: ['1', '2', '1'],
+      shown: ['pin', 'nid', 'sender'],
+      steps: { pin: 'confirm', nid: 'sender', sender: 'confirm' },
+      sent: { pin: '1234', nid: '', sender: 'Rahim' },
+    },
+    {
+      flags: ['1', '1', '1'],
+      shown: ['pin', 'nid', 'sender'],
+      steps: { pin: 'nid', nid: 'sender', sender: 'confirm' },
+      sent: { pin: '1234', nid: '123456789', sender: 'Rahim' },
+    },
+    { flags: ['0', '0', '0'], shown: [], steps: {}, sent: { pin: '', nid: '', sender: '' } },
+  ])('flags $flags: shows $shown, keyboard steps $steps, sends $sent', ({ flags, shown, steps, sent }) => {
+    const [pin = '', nid = '', sender = ''] = flags;
+    const d = new RequirementDialog(requiring(pin, nid, sender));
+    expect(d.fields).toEqual(shown);
+    for (const [field, next] of Object.entries(steps)) expect(d.keyboardStep(field as 'pin')).toBe(next);
+    d.open();
+    d.setText('pin', '1234');
+    d.setText('nid', '123456789');
+    d.setText('sender', 'Rahim');
+    expect(d.confirm()).toEqual(sent);
+  });
+
+  it('checks a shown field whose value is not sent', () => {
+    const d = new RequirementDialog(requiring('2', '1', '0'));
+    d.open();
+    d.setText('pin', '12');
+    d.setText('nid', '123456789');
+    expect(d.confirm()).toBeNull();
+    expect(d.errors).toEqual({ pin: 'Enter PIN', nid: null, sender: null });
   });
 
   it('refuses fields of fewer than 3 characters with their messages and stays open', () => {
@@ -101,16 +145,6 @@ describe('requirement dialog "Confirmation"', () => {
     expect(d.text).toMatchObject({ pin: '', nid: '12' });
   });
 
-  it.each([
-    { flags: ['1', '1', '1'], steps: { pin: 'nid', nid: 'sender', sender: 'confirm' } },
-    { flags: ['1', '0', '1'], steps: { pin: 'sender', sender: 'confirm' } },
-    { flags: ['1', '0', '0'], steps: { pin: 'confirm' } },
-    { flags: ['0', '1', '0'], steps: { nid: 'confirm' } },
-  ])('keyboard actions with the flags $flags', ({ flags, steps }) => {
-    const [pin = '', nid = '', sender = ''] = flags;
-    const d = new RequirementDialog(requiring(pin, nid, sender));
-    for (const [field, next] of Object.entries(steps)) expect(d.keyboardStep(field as 'pin')).toBe(next);
-  });
 });
 
 describe('mode chooser', () => {

@@ -33,8 +33,11 @@ export interface RequirementValues {
 
 export const NO_REQUIREMENT_VALUES: Readonly<RequirementValues> = Object.freeze({ pin: '', nid: '', sender: '' });
 
-/** Where a field's keyboard action leads: the next asked field, or CONFIRM after the last one. */
+/** Where a field's keyboard action leads: another field, or CONFIRM. */
 export type KeyboardStep = RequirementField | 'confirm';
+
+/** The field a keyboard "next" may move to. */
+const NEXT_FIELD: Readonly<Record<RequirementField, RequirementField | null>> = { pin: 'nid', nid: 'sender', sender: null };
 
 export class RequirementDialog {
   isOpen = false;
@@ -50,7 +53,7 @@ export class RequirementDialog {
 
   /** The fields shown, in order: "PIN", "NID", "Sender". */
   get fields(): RequirementField[] {
-    return this.requirements.askedFields();
+    return this.requirements.shownFields();
   }
 
   open(): void {
@@ -62,10 +65,13 @@ export class RequirementDialog {
     this.text[field] = value;
   }
 
-  /** The keyboard action of a field: "next" moves to the following asked field, the last one confirms. */
+  /**
+   * The keyboard action of a field: "next" of the PIN moves to the NID when the NID is sent, "next" of the
+   * NID to the sender name when that is sent; otherwise, and from the sender name, it confirms.
+   */
   keyboardStep(field: RequirementField): KeyboardStep {
-    const fields = this.fields;
-    return fields[fields.indexOf(field) + 1] ?? 'confirm';
+    const next = NEXT_FIELD[field];
+    return next !== null && this.requirements.asks(next) ? next : 'confirm';
   }
 
   /** "CANCEL": the dialog closes, nothing is taken, the PIN is emptied. */
@@ -77,13 +83,12 @@ export class RequirementDialog {
 
   /**
    * "CONFIRM": every shown field needs at least 3 characters. When one fails, the dialog stays open with
-   * its message and null is returned. Otherwise the dialog closes and gives the values to send (the PIN
-   * field emptied on the way).
+   * its message and null is returned. Otherwise the dialog closes and gives the values to send: those whose
+   * flag is exactly 1, "" for the others (the PIN field emptied on the way).
    */
   confirm(): RequirementValues | null {
-    const fields = this.fields;
     let ok = true;
-    for (const f of fields) {
+    for (const f of this.fields) {
       const short = this.text[f].length < MIN_REQUIREMENT_LENGTH;
       this.errors[f] = short ? REQUIREMENT_ERRORS[f] : null;
       if (short) ok = false;
@@ -93,11 +98,8 @@ export class RequirementDialog {
       this.text.pin = '';
       return null;
     }
-    const values: RequirementValues = {
-      pin: fields.includes('pin') ? this.text.pin : '',
-      nid: fields.includes('nid') ? this.text.nid : '',
-      sender: fields.includes('sender') ? this.text.sender : '',
-    };
+    const sent = (f: RequirementField) => (this.requirements.asks(f) ? this.text[f] : '');
+    const values: RequirementValues = { pin: sent('pin'), nid: sent('nid'), sender: sent('sender') };
     this.isOpen = false;
     this.text.pin = '';
     this.clearErrors();

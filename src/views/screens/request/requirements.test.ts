@@ -10,17 +10,18 @@ const details = (init: Partial<ServicesDetails>) =>
 
 describe('required values', () => {
   it.each([
-    { flags: ['0', '0', '0'], asked: [] },
-    { flags: ['1', '0', '0'], asked: ['pin'] },
-    { flags: ['1', '0', '1'], asked: ['pin', 'sender'] },
-    { flags: ['0', '1', '0'], asked: ['nid'] },
-    // One rule for asking, checking and sending: only a flag of exactly 1 asks its value.
-    { flags: ['2', '1', '0'], asked: ['nid'] },
-    { flags: ['2', '0', '0'], asked: [] },
-    { flags: ['null', 'x', ''], asked: [] },
-  ])('flags $flags ask $asked', ({ flags, asked }) => {
+    { flags: ['0', '0', '0'], shown: [], asked: [] },
+    { flags: ['1', '0', '0'], shown: ['pin'], asked: ['pin'] },
+    { flags: ['1', '0', '1'], shown: ['pin', 'sender'], asked: ['pin', 'sender'] },
+    { flags: ['0', '1', '0'], shown: ['nid'], asked: ['nid'] },
+    // A flag of 2 or more shows its field but does not send its value.
+    { flags: ['2', '1', '0'], shown: ['pin', 'nid'], asked: ['nid'] },
+    { flags: ['2', '0', '0'], shown: ['pin'], asked: [] },
+    { flags: ['null', 'x', '-1'], shown: [], asked: [] },
+  ])('flags $flags show $shown and send $asked', ({ flags, shown, asked }) => {
     const [pin, nid, sender] = flags;
     const r = details({ REQUIRED_PIN: pin, REQUIRED_NID: nid, REQUIRED_NIDNAME: sender });
+    expect(r.shownFields()).toEqual(shown);
     expect(r.askedFields()).toEqual(asked);
     expect(r.asksAny).toBe(asked.length > 0);
   });

@@ -40,10 +40,10 @@ function positiveBound(v: Json | undefined): number | null {
 }
 
 /**
- * The requirements of one service. A flag asks for its value only when it is exactly 1: that one rule
- * decides whether the field is shown, checked and sent, so a field the user fills is always a field that
- * goes out. A flag that is missing or not a whole number counts as not required. A length or amount bound
- * that NSET or ASET does not set is no bound.
+ * The requirements of one service. A field is shown and checked when its flag is 1 or more, and its value
+ * goes out only when the flag is exactly 1; the second dialog opens only when a flag is exactly 1. A flag
+ * that is missing or not a whole number counts as 0. A length or amount bound that NSET or ASET does not set
+ * is no bound.
  */
 export class ServiceRequirements {
   constructor(
@@ -70,14 +70,25 @@ export class ServiceRequirements {
     return ServiceRequirements.fromDetails(rows[0]);
   }
 
-  /** Whether the request must carry this value: asked in the dialog, checked there and sent. */
+  /** Whether the request carries this value (its flag is exactly 1). */
   asks(field: RequirementField): boolean {
     return this.flags[field] === 1;
   }
 
-  /** The fields the second dialog shows, in its order; empty when nothing is asked. */
+  /** Whether the second dialog shows and checks this field (its flag is 1 or more). */
+  shows(field: RequirementField): boolean {
+    const flag = this.flags[field];
+    return flag !== null && flag >= 1;
+  }
+
+  /** The fields whose values the request carries, in the dialog's order. */
   askedFields(): RequirementField[] {
     return REQUIREMENT_FIELDS.filter((f) => this.asks(f));
+  }
+
+  /** The fields the second dialog shows, in its order. */
+  shownFields(): RequirementField[] {
+    return REQUIREMENT_FIELDS.filter((f) => this.shows(f));
   }
 
   /** True when the confirmation leads to the second dialog ("Next" in place of "Confirm"). */

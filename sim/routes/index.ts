@@ -3,6 +3,7 @@ import type { RouteGroup, RouteHandler } from '../protocol';
 import { authRoutes } from './auth';
 import { dashboardRoutes } from './dashboard';
 import { epinRoutes } from './epin';
+import { historyRoutes } from './history';
 import { registerRoutes } from './register';
 import { reportRoutes } from './reports';
 import { rateRoutes } from './rates';
@@ -20,6 +21,7 @@ const groups: RouteGroup[] = [
   resellerRoutes,
   topupRoutes,
   rateRoutes,
+  historyRoutes,
 ];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {

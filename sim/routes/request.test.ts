@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_DEVICE as DEVICE, postForm, useSim } from '../testing';
+import { loadSeed } from '../seed';
 import { requestHistory } from './request';
 
 const server = useSim();
@@ -39,6 +40,10 @@ function send(key: string, data: Record<string, unknown>, device = DEVICE) {
   return post('/request', { KEY_USERKEY: key, KEY_DEVICE: device, KEY_DATA: JSON.stringify(data) });
 }
 
+/** The requests sent in this test: the history after the seeded rows. */
+const SEEDED = loadSeed().histories.length;
+const sentRows = () => requestHistory(server().state).slice(SEEDED);
+
 const balanceOf = (name: string) => server().state.userByName(name)?.balance;
 
 describe('/request', () => {
@@ -47,7 +52,7 @@ describe('/request', () => {
     expect(await send(key, recharge())).toEqual({ success: 1, error: 'Request successfully submitted' });
     // 100 x 1.00 less 2.5 % commission
     expect(balanceOf('reseller1')).toBe('24902.50');
-    expect(requestHistory(server().state)).toEqual([
+    expect(sentRows()).toEqual([
       expect.objectContaining({
         id: '1001',
         sender: '101',
@@ -63,7 +68,7 @@ describe('/request', () => {
         cat: '5',
       }),
     ]);
-    const row = requestHistory(server().state)[0];
+    const row = sentRows()[0];
     expect(row?.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     for (const v of Object.values(row ?? {})) expect(typeof v).toBe('string');
   });
@@ -95,7 +100,7 @@ describe('/request', () => {
     const key = await signIn();
     expect(await send(key, recharge(data))).toEqual({ success: 0, error });
     expect(balanceOf('reseller1')).toBe('25000.00');
-    expect(requestHistory(server().state)).toEqual([]);
+    expect(sentRows()).toEqual([]);
   });
 
   it('refuses a cost above the balance', async () => {
@@ -112,6 +117,6 @@ describe('/request', () => {
   ])('ends the session for $case', async ({ key, data, device }) => {
     const issued = await signIn();
     expect((await send(key ?? issued, recharge(data), device))['success']).toBe(2);
-    expect(requestHistory(server().state)).toEqual([]);
+    expect(sentRows()).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../protocol';
 import type { CatalogueRow, SeedUser } from '../seed';
 import type { SimState } from '../state';
+import { categoryRows, nextHistoryId, type HistoryRecord } from './history';
 
 export const TEXT_REQUEST_DONE = 'Request successfully submitted';
 export const TEXT_SERVICE_UNAVAILABLE = 'Service not available';
@@ -64,7 +65,7 @@ export interface HistoryRow {
 
 /** The requests sent so far, newest last (kept with the server's data, so a reset forgets them). */
 export function requestHistory(state: SimState): HistoryRow[] {
-  return state.data.histories as unknown as HistoryRow[];
+  return categoryRows(state, '5') as unknown as HistoryRow[];
 }
 
 /** Members whose JSON type is a number; KEY_SERVICE may also be a text (a request sent again from the history). */
@@ -187,15 +188,25 @@ function stamp(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-/** The resellers above the user, nearest first, as [id, name] pairs (three levels). */
-function parents(state: SimState, user: SeedUser): Array<[string, string]> {
-  const out: Array<[string, string]> = [];
+/** The reseller of each level (2, 3, 4) above the user, as [id, name]; ["-1", ""] for a level with none. */
+function resellersAbove(state: SimState, user: SeedUser): Record<'2' | '3' | '4', [string, string]> {
+  const out: Record<'2' | '3' | '4', [string, string]> = { '2': ['-1', ''], '3': ['-1', ''], '4': ['-1', ''] };
+  const seen = new Set<string>([user.id]);
   let p = state.userById(user.parent);
-  while (p && out.length < 3) {
-    out.push([p.id, p.username]);
+  while (p && !seen.has(p.id)) {
+    seen.add(p.id);
+    if (p.type === '2' || p.type === '3' || p.type === '4') {
+      if (out[p.type][0] === '-1') out[p.type] = [p.id, p.username];
+    }
     p = state.userById(p.parent);
   }
   return out;
+}
+
+/** The country name the history keeps for a country id: the one of an earlier row of that country, else "". */
+function countryName(rows: readonly HistoryRow[], code: string): string {
+  if (code === LOCAL_COUNTRY) return '';
+  return rows.find((r) => r.cCode === code && r.cname !== '')?.cname ?? '';
 }
 
 /**
@@ -255,10 +266,9 @@ function request(ctx: RouteContext): void {
   }
   user.balance = (balance - cost).toFixed(2);
   const history = requestHistory(state);
-  const id = String(1001 + history.length);
+  const id = nextHistoryId(history as unknown as HistoryRecord[]);
   const now = stamp(new Date());
-  const above = parents(state, user);
-  const pick = (i: number, j: 0 | 1): string => above[i]?.[j] ?? '';
+  const above = resellersAbove(state, user);
   history.push({
     id,
     sender: user.id,
@@ -276,13 +286,13 @@ function request(ctx: RouteContext): void {
     status: '0',
     ip: '127.0.0.1',
     req_time: now,
-    rs4: pick(0, 0),
-    rs4name: pick(0, 1),
-    rs3: pick(1, 0),
-    rs3name: pick(1, 1),
-    rs2: pick(2, 0),
-    rs2name: pick(2, 1),
-    cname: '',
+    rs4: above['4'][0],
+    rs4name: above['4'][1],
+    rs3: above['3'][0],
+    rs3name: above['3'][1],
+    rs2: above['2'][0],
+    rs2name: above['2'][1],
+    cname: countryName(history, f.country),
     oname: rate['oname'] ?? '',
     cCode: f.country,
     oCode: f.operator,

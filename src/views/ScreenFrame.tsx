@@ -127,6 +127,8 @@ export interface ScreenFrameProps {
   actions?: ReactNode;
   /** What floats over the first tab's content (a floating button); shown with that tab only. */
   floating?: ReactNode;
+  /** Draws something around both tabs (a floating menu over them); absent: the tabs alone. */
+  wrapTabs?: (tabs: ReactNode) => ReactNode;
   children?: ReactNode;
 }
 
@@ -153,7 +155,7 @@ export function AppBarImageAction({ image, label, onClick, testId }: AppBarImage
  * screen's content under the service tile strip, and the reports hub as the "REPORTS" tab.
  */
 export function ScreenFrame(props: ScreenFrameProps) {
-  const { services, page, userKey, title, strip, stripHeight, actions, floating, children } = props;
+  const { services, page, userKey, title, strip, stripHeight, actions, floating, wrapTabs, children } = props;
   const { nav } = services;
   const [tab, setTab] = useState(0);
   const [ownStrip] = useState(() => (strip === undefined ? new ServiceStripState(services.db, services.log) : null));
@@ -161,6 +163,15 @@ export function ScreenFrame(props: ScreenFrameProps) {
     ownStrip?.load().catch(() => undefined);
   }, [ownStrip]);
   const shownStrip = strip === undefined ? ownStrip : strip || null;
+  const tabs = (
+    <>
+      <div className="frame-tab" hidden={tab !== 0}>
+        {shownStrip && <ServiceStrip services={services} strip={shownStrip} userKey={userKey} height={stripHeight} />}
+        <div className="frame-content">{children}</div>
+      </div>
+      <ReportsPane services={services} userKey={userKey} shown={tab === 1} />
+    </>
+  );
 
   return (
     <IonPage className="screen-frame">
@@ -185,13 +196,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
         <FrameTabs first={title} selected={tab} onSelect={setTab} />
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="frame-body">
-          <div className="frame-tab" hidden={tab !== 0}>
-            {shownStrip && <ServiceStrip services={services} strip={shownStrip} userKey={userKey} height={stripHeight} />}
-            <div className="frame-content">{children}</div>
-          </div>
-          <ReportsPane services={services} userKey={userKey} shown={tab === 1} />
-        </div>
+        <div className="frame-body">{wrapTabs ? wrapTabs(tabs) : tabs}</div>
         {tab === 0 && floating}
       </IonContent>
     </IonPage>

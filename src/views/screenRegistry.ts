@@ -33,8 +33,8 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_Register: lazy(() => import('./screens/Tarvo_Register')),
   Tarvo_Dashboard: lazy(() => import('./screens/Tarvo_Dashboard')),
   // The histories and summary reports the reports hub opens.
-  Tarvo_HistoryFlexi: framedPlaceholder,
-  Tarvo_HistorySMS: framedPlaceholder,
+  Tarvo_HistoryFlexi: lazy(() => import('./reports/Tarvo_HistoryFlexi')),
+  Tarvo_HistorySMS: lazy(() => import('./reports/Tarvo_HistorySMS')),
   Tarvo_HistoryPrepaid: framedPlaceholder,
   Tarvo_HistoryBillPay: framedPlaceholder,
   Common_HistoryReceived: framedPlaceholder,

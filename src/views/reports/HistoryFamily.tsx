@@ -93,8 +93,9 @@ export function ServiceLogo({ logos, name, units, boxColor, ringColor, discRadiu
   const picture = logos.pictureFor(name);
   const width = units.text(32);
   if (picture) {
-    const ring = units.text(25);
-    const disc = discRadius ?? ring;
+    // the round frame fits the logo's box
+    const ring = Math.min(units.text(25), width / 2);
+    const disc = Math.min(discRadius ?? ring, ring);
     const style: CSSProperties = { width: ring * 2, height: ring * 2, background: ringColor ?? '#e0e0e0' };
     return (
       <span className="history-logo" style={{ width }}>

@@ -1,0 +1,296 @@
+import { format as formatDate, isValid, parse } from 'date-fns';
+import type { ScreenArgs } from '../../app/routes';
+import type { AppServices } from '../../app/services';
+import type { Json } from '../../net/envelope';
+import type { ServiceList } from '../../db_models/rows';
+import { describeError } from '../../platform/errors';
+import { Keys } from '../../utils/SFService';
+import { rowText } from '../pagedList';
+import { positionTexts } from '../screens/position';
+import { HistoryFamilyState } from './historyFamily';
+import { statusNumber } from './historyRows';
+
+export const TITLE_HISTORY = 'History';
+export const MENU_VIEW_ALL = 'View all';
+export const MENU_FIND_SERVICE = 'Find bye service';
+export const MENU_FIND_NUMBER = 'Find by number';
+export const MENU_FIND_DATE = 'Find by date';
+export const TITLE_FIND_SERVICE = 'Find by service';
+export const SELECT_SERVICE = 'Select service';
+export const TEXT_NO_SERVICE_LIST = 'No Service List';
+export const TEXT_PLEASE_SELECT_SERVICE = 'Please select service';
+export const HINT_NUMBER = 'Enter number';
+export const LABEL_FROM = 'From date:';
+export const LABEL_TO = 'To date:';
+export const TEXT_DATE_FORM = 'Please enter the dates as yyyy-MM-dd';
+export const TEXT_DATE_ORDER = 'From date must not be after To date';
+/** A filter that is not set. */
+export const NO_FILTER = '0';
+/** Screens narrower than this (in physical pixels) show the compact transaction text. */
+export const WIDE_SCREEN = 620;
+export const DAY_PATTERN = 'yyyy-MM-dd';
+
+/** One recharge request of the reply's "history"; a value that is absent or not a text is null. */
+export class HistoryList {
+  sender: string | null = null;
+  username: string | null = null;
+  id: string | null = null;
+  receiver: string | null = null;
+  amount: string | null = null;
+  type_name: string | null = null;
+  cost: string | null = null;
+  bal: string | null = null;
+  transactionid: string | null = null;
+  last_update: string | null = null;
+  time: string | null = null;
+  service_id: string | null = null;
+  service: string | null = null;
+  status: string | null = null;
+  ip: string | null = null;
+  req_time: string | null = null;
+  rs4: string | null = null;
+  rs3: string | null = null;
+  rs2: string | null = null;
+  rs4name: string | null = null;
+  rs3name: string | null = null;
+  rs2name: string | null = null;
+  cname: string | null = null;
+  oname: string | null = null;
+  cCode: string | null = null;
+  oCode: string | null = null;
+  cat: string | null = null;
+
+  static readonly KEYS = [
+    'sender', 'username', 'id', 'receiver', 'amount', 'type_name', 'cost', 'bal', 'transactionid', 'last_update',
+    'time', 'service_id', 'service', 'status', 'ip', 'req_time', 'rs4', 'rs3', 'rs2', 'rs4name', 'rs3name',
+    'rs2name', 'cname', 'oname', 'cCode', 'oCode', 'cat',
+  ] as const;
+
+  static fromJson(o: Record<string, Json>): HistoryList {
+    const row = new HistoryList();
+    for (const k of HistoryList.KEYS) row[k] = rowText(o[k]);
+    return row;
+  }
+}
+
+/** The row's transaction text as shown: on a narrow screen without commas and with " - " for "Sender:". */
+export function tridText(text: string | null, screenWidth: number): string {
+  const t = text ?? '';
+  if (screenWidth >= WIDE_SCREEN) return t;
+  return t.replaceAll(',', '').replaceAll('Sender:', ' - ');
+}
+
+/** Line 3 of a row (the transaction text) shows for a status of 2 or more. */
+export function showsTransaction(row: HistoryList): boolean {
+  const n = statusNumber(row.status);
+  return n !== null && n >= 2;
+}
+
+/** A typed or picked day: "yyyy-MM-dd" and a day of the calendar. */
+export function isDayText(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = parse(text, DAY_PATTERN, new Date(2000, 0, 1));
+  return isValid(d) && formatDate(d, DAY_PATTERN) === text;
+}
+
+export type FilterDialog =
+  | { kind: 'service'; chosen: number }
+  | { kind: 'number'; text: string }
+  | { kind: 'date'; from: string; to: string };
+
+type Filters = Omit<ScreenArgs['Tarvo_HistoryFlexi'], 'userKey'>;
+
+/**
+ * The recharge history: the user's recharge requests page by page under one filter (service, number or
+ * dates), the floating menu with its filter dialogs, each of which puts a new history in this page's place.
+ */
+export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
+  readonly findServiceId: string;
+  readonly findNumber: string;
+  readonly fromDate: string;
+  readonly toDate: string;
+  userId = 0;
+  currency = '';
+  screenWidth = 0;
+  latitudeText = '';
+  longitudeText = '';
+  filterServices: ServiceList[] = [];
+  filterServiceIds: string[] = [];
+  filterServiceNames: string[] = [];
+  dialog: FilterDialog | null = null;
+  /** the page has been replaced by a new history (once) */
+  private leaving = false;
+
+  constructor(services: AppServices, args: ScreenArgs['Tarvo_HistoryFlexi']) {
+    super(services, args.userKey, {
+      path: '/history',
+      pageField: 'KEY_LIMIT',
+      extra: () => [
+        ['KEY_SERVICE', this.findServiceId],
+        ['KEY_NUMBER', this.findNumber],
+        ['KEY_FROM', this.fromDate],
+        ['KEY_TO', this.toDate],
+        ['KEY_CAT', '5'],
+      ],
+      listKey: 'history',
+      fromJson: HistoryList.fromJson,
+      printing: true,
+    });
+    this.findServiceId = args.findServiceId;
+    this.findNumber = args.findNumber;
+    this.fromDate = args.fromDate;
+    this.toDate = args.toDate;
+  }
+
+  protected override readSettings(): void {
+    const { sf } = this.services;
+    this.userId = sf.getInt(Keys.KEY_id);
+    this.currency = sf.getString(Keys.KEY_currency);
+    this.screenWidth = sf.getInt(Keys.KEY_width);
+  }
+
+  protected override beforeFirstPage(): void {
+    void this.getServiceList();
+  }
+
+  protected override afterOpen(): void {
+    void this.getUserLocation();
+  }
+
+  /** The service filter lists from the cache: recharge and mobile-banking services, "Select service" first. */
+  async getServiceList(): Promise<void> {
+    let rows: ServiceList[];
+    try {
+      rows = await this.services.db.getServiceIdAndTitle('5', '6');
+    } catch (err) {
+      this.services.log.error(`The service filter could not be read: ${describeError(err)}`);
+      return;
+    }
+    if (this.closed || rows.length === 0) return;
+    this.filterServices = rows;
+    this.filterServiceIds = [NO_FILTER, ...rows.map((r) => r.TYPE)];
+    this.filterServiceNames = [SELECT_SERVICE, ...rows.map((r) => r.serviceName)];
+    this.changed();
+  }
+
+  async getUserLocation(): Promise<void> {
+    const p = await positionTexts(this.services.platform.geolocation, false);
+    if (!p || this.closed) return;
+    this.latitudeText = p.latitude;
+    this.longitudeText = p.longitude;
+  }
+
+  /** The transaction text of a row as this screen shows it. */
+  tridText(text: string | null): string {
+    return tridText(text, this.screenWidth);
+  }
+
+  /** A row tap: the row's actions. */
+  showOptionDialog(index: number): void {
+    void index;
+  }
+
+  // The floating menu.
+
+  viewAll(): void {
+    this.replaceWith({ findServiceId: NO_FILTER, findNumber: NO_FILTER, fromDate: NO_FILTER, toDate: NO_FILTER });
+  }
+
+  findByService(): void {
+    if (this.filterServices.length === 0) {
+      this.services.toast.showNegativeToast(TEXT_NO_SERVICE_LIST);
+      return;
+    }
+    this.openDialog({ kind: 'service', chosen: 0 });
+  }
+
+  findByNumber(): void {
+    this.openDialog({ kind: 'number', text: '' });
+  }
+
+  findByDate(): void {
+    const today = formatDate(new Date(), DAY_PATTERN);
+    this.openDialog({ kind: 'date', from: today, to: today });
+  }
+
+  // The dialogs.
+
+  /** The service picked in "Find by service", by its place in the list. */
+  chooseService(index: number): void {
+    const d = this.dialog;
+    if (d?.kind !== 'service' || index < 0 || index >= this.filterServiceNames.length) return;
+    this.dialog = { kind: 'service', chosen: index };
+    this.changed();
+  }
+
+  setNumberText(text: string): void {
+    if (this.dialog?.kind !== 'number') return;
+    this.dialog = { kind: 'number', text };
+    this.changed();
+  }
+
+  setDate(which: 'from' | 'to', text: string): void {
+    const d = this.dialog;
+    if (d?.kind !== 'date') return;
+    this.dialog = which === 'from' ? { ...d, from: text } : { ...d, to: text };
+    this.changed();
+  }
+
+  closeDialog(): void {
+    if (!this.dialog) return;
+    this.dialog = null;
+    this.changed();
+  }
+
+  /** "SUBMIT" of the open dialog: its filter alone, on a new history in this page's place. */
+  submitDialog(): void {
+    const d = this.dialog;
+    if (!d || this.leaving) return;
+    const none = { findServiceId: NO_FILTER, findNumber: NO_FILTER, fromDate: NO_FILTER, toDate: NO_FILTER };
+    if (d.kind === 'service') {
+      if (d.chosen === 0) {
+        this.services.toast.showNegativeToast(TEXT_PLEASE_SELECT_SERVICE);
+        return;
+      }
+      const id = this.filterServiceIds[d.chosen];
+      if (id === undefined) return;
+      this.replaceWith({ ...none, findServiceId: id });
+    } else if (d.kind === 'number') {
+      const number = d.text.trim();
+      this.replaceWith({ ...none, findNumber: number === '' ? NO_FILTER : number });
+    } else {
+      const from = d.from.trim();
+      const to = d.to.trim();
+      if (!isDayText(from) || !isDayText(to)) {
+        this.services.toast.showNegativeToast(TEXT_DATE_FORM);
+        return;
+      }
+      if (from > to) {
+        this.services.toast.showNegativeToast(TEXT_DATE_ORDER);
+        return;
+      }
+      this.replaceWith({ ...none, fromDate: from, toDate: to });
+    }
+  }
+
+  /** The back key closes an open dialog first. */
+  back(): boolean {
+    if (!this.dialog) return false;
+    this.closeDialog();
+    return true;
+  }
+
+  private openDialog(d: FilterDialog): void {
+    if (this.leaving || this.closed) return;
+    this.dialog = d;
+    this.changed();
+  }
+
+  private replaceWith(filters: Filters): void {
+    if (this.leaving || this.closed) return;
+    this.leaving = true;
+    this.dialog = null;
+    this.changed();
+    this.services.nav.replace({ name: 'Tarvo_HistoryFlexi', args: { userKey: this.userKey, ...filters } });
+  }
+}

@@ -158,3 +158,10 @@ export function serveIcon(req: IncomingMessage, res: ServerResponse, encodedName
   }
   send(res, 200, 'image/png', picture);
 }
+
+/** Further names that have an icon (countries, operators of a grid): the rows {"title"} of the seed's "iconNames". */
+export function iconNames(data: Record<string, unknown>): CatalogueRow[] {
+  const rows = data['iconNames'];
+  if (!Array.isArray(rows)) return [];
+  return rows.filter((r): r is CatalogueRow => typeof r === 'object' && r !== null && typeof (r as CatalogueRow)['title'] === 'string');
+}

@@ -15,7 +15,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './protocol';
-import { ICON_PATH, serveIcon } from './icons';
+import { ICON_PATH, iconNames, serveIcon } from './icons';
 import { routes } from './routes/index';
 import { loadSeed, type SeedData } from './seed';
 import { SimState, type NextReply } from './state';
@@ -270,7 +270,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
     } else if (test && rawPath.startsWith(CONTROL)) {
       await control(req, res, rawPath.slice(CONTROL.length));
     } else if (rawPath.startsWith(ICON_PATH)) {
-      serveIcon(req, res, rawPath.slice(ICON_PATH.length), state.data.services);
+      serveIcon(req, res, rawPath.slice(ICON_PATH.length), [...state.data.services, ...iconNames(state.data)]);
     } else {
       await serveStatic(req, res, rawPath);
     }

@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { dashboardRoutes } from './dashboard';
 import { epinRoutes } from './epin';
 import { historyRoutes } from './history';
+import { intlRoutes } from './intl';
 import { registerRoutes } from './register';
 import { reportRoutes } from './reports';
 import { rateRoutes } from './rates';
@@ -22,6 +23,7 @@ const groups: RouteGroup[] = [
   topupRoutes,
   rateRoutes,
   historyRoutes,
+  intlRoutes,
 ];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {

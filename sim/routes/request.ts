@@ -13,6 +13,7 @@ import {
 import type { CatalogueRow, SeedUser } from '../seed';
 import type { SimState } from '../state';
 import { categoryRows, nextHistoryId, type HistoryRecord } from './history';
+import { checkPackage, isCustom, packageDiscount, sellsPackages, type PackageCheck } from './intl';
 
 export const TEXT_REQUEST_DONE = 'Request successfully submitted';
 export const TEXT_SERVICE_UNAVAILABLE = 'Service not available';
@@ -154,9 +155,8 @@ function amountFits(service: CatalogueRow, mode: string, amount: number): boolea
 
 /** The rate of a request: the server's own rates, found by the prefix of local numbers, the country of the
  * service, the mode (or every mode) and the operator (or every operator); the most specific row first. */
-function rateOf(state: SimState, service: CatalogueRow, f: RequestFields): CatalogueRow | null {
+function rateOf(state: SimState, service: CatalogueRow, f: RequestFields, country = service['country_id'] ?? ''): CatalogueRow | null {
   const id = service['type'];
-  const country = service['country_id'] ?? '';
   const own = state.data.rates.filter((r) => r['service_id'] === id && (r['type'] === f.mode || r['type'] === EVERY));
   let prefix: string | null = EVERY;
   if (country === LOCAL_COUNTRY) {
@@ -249,12 +249,24 @@ function request(ctx: RouteContext): void {
     replyRefused(res, TEXT_INVALID_NUMBER);
     return;
   }
-  if (amount === null || !amountFits(service, f.mode, amount)) {
+  // A package of a country's operator: a package it offers, or its custom recharge within the bounds.
+  let pack: PackageCheck | null = null;
+  if (sellsPackages(service)) {
+    pack = checkPackage(state, service, f);
+    if (!pack.ok) {
+      replyRefused(res, pack.error);
+      return;
+    }
+  }
+  const bounded = !pack?.ok || isCustom(pack.pack);
+  if (amount === null || (bounded ? !amountFits(service, f.mode, amount) : amount <= 0)) {
     replyRefused(res, TEXT_INVALID_AMOUNT);
     return;
   }
-  const rate = rateOf(state, service, f);
-  const cost = rate ? costOf(rate, amount) : null;
+  const rate = rateOf(state, service, f, pack?.ok ? pack.country : undefined);
+  const full = rate ? costOf(rate, amount) : null;
+  const discount = pack?.ok ? packageDiscount(pack.pack) : 0;
+  const cost = full === null ? null : full - (discount / 100) * full;
   if (!rate || cost === null) {
     replyRefused(res, TEXT_NO_RATE);
     return;
@@ -292,8 +304,8 @@ function request(ctx: RouteContext): void {
     rs3name: above['3'][1],
     rs2: above['2'][0],
     rs2name: above['2'][1],
-    cname: countryName(history, f.country),
-    oname: rate['oname'] ?? '',
+    cname: pack?.ok ? pack.countryName : countryName(history, f.country),
+    oname: pack?.ok ? pack.operatorName : (rate['oname'] ?? ''),
     cCode: f.country,
     oCode: f.operator,
     cat: service['cat_id'] ?? '',

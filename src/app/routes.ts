@@ -6,6 +6,8 @@ type NoArgs = Record<string, never>;
 type UserArgs = { userKey: string };
 /** A request screen: the user key, the service's name (its title) and its id. */
 type ServiceArgs = { userKey: string; serviceName: string; serviceId: number };
+/** The country and operator of an international recharge. */
+type OperatorArgs = { cId: string; cName: string; opCode: string; opName: string; pId: string };
 
 export interface ScreenArgs {
   Tarvo_Alpha: NoArgs;
@@ -33,6 +35,9 @@ export interface ScreenArgs {
   Tarvo_NewRequestMBanking: ServiceArgs & { cId: string; preNumber: string; preAmount: string };
   Tarvo_NewRequestBill0: ServiceArgs & { providerId: string; providerName: string; reqFields: string };
   Tarvo_NewRequestBill1: ServiceArgs;
+  // The international recharge: an operator's packages and the package search by amount.
+  Tarvo_NewRequestFl3: ServiceArgs & OperatorArgs & { packName: readonly string[] };
+  Tarvo_NewRequestFl4: ServiceArgs & OperatorArgs & { searchAmount: string };
   // The home screen's top tiles and menu entries.
   Tarvo_Resellers: UserArgs;
   Tarvo_BalanceCard: UserArgs;

@@ -46,12 +46,14 @@ export const screenRegistry: ScreenRegistry = {
   // The request screens the service request router opens.
   Tarvo_NewRequestSMS: framedPlaceholder,
   Tarvo_NewRequestCard1: framedPlaceholder,
-  Tarvo_NewRequestFl1: framedPlaceholder,
+  Tarvo_NewRequestFl1: lazy(() => import('./screens/Tarvo_NewRequestFl1')),
   Tarvo_NewRequestFl0: lazy(() => import('./screens/Tarvo_NewRequestFl0')),
-  Tarvo_NewRequestFl2: framedPlaceholder,
+  Tarvo_NewRequestFl2: lazy(() => import('./screens/Tarvo_NewRequestFl2')),
   Tarvo_NewRequestMBanking: lazy(() => import('./screens/Tarvo_NewRequestMBanking')),
   Tarvo_NewRequestBill0: framedPlaceholder,
   Tarvo_NewRequestBill1: framedPlaceholder,
+  Tarvo_NewRequestFl3: framedPlaceholder,
+  Tarvo_NewRequestFl4: framedPlaceholder,
   // The home screen's top tiles and menu entries.
   Tarvo_Resellers: framedPlaceholder,
   Tarvo_BalanceCard: framedPlaceholder,

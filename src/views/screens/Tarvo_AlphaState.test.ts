@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadSeed } from '../../../sim/seed';
 import { startSim, type RunningSim } from '../../../sim/server';
 import { createServices } from '../../app/services';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -8,6 +9,9 @@ import { createMyStrings } from '../../utils/MyStrings';
 import { Keys } from '../../utils/SFService';
 import { Notices } from '../../db_models/rows';
 import { LOG_PERMISSION_GRANTED, LOG_PERMISSION_NOT_GRANTED, Tarvo_AlphaState } from './Tarvo_AlphaState';
+
+/** The seeded catalogue's size: every row of the sign-in reply is cached. */
+const SEEDED_RATES = loadSeed().rates.length;
 
 /** The keys a successful server check writes. */
 const ANSWER_KEYS = [
@@ -396,7 +400,7 @@ describe('"OTHER USER" and the clear-data dialog', () => {
     again.start();
     await again.settled();
     expect(again.pinDialogOpen).toBe(true);
-    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: 26, notices: 1 });
+    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: SEEDED_RATES, notices: 1 });
     const requests = sim.state.log.length;
 
     again.clickOtherUser();
@@ -436,7 +440,7 @@ describe('the sign-in "/login"', () => {
     expect(Object.keys(request?.fields['KEY_DATA'] as object)).toEqual([
       'KEY_USERNAME', 'KEY_PASSWORD', 'KEY_USERPIN', 'KEY_LATI', 'KEY_LOGI',
     ]);
-    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: 26, notices: 0 });
+    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: SEEDED_RATES, notices: 0 });
     expect(s.stored()).toMatchObject({
       KEY_userName: 'reseller1', KEY_id: 101, KEY_type: 3, KEY_Parent: 1, KEY_lock: 0,
       dialog_device: 1, dialog_pass: 1, dialog_pin: 1, dialog_notice: 1,
@@ -568,7 +572,7 @@ describe('the sign-in reply', () => {
     sim.state.queueNext({ path: '/login', body });
     await s.confirm('1234');
     expect(s.services.toast.history.map((t) => [t.kind, t.text])).toEqual([['negative', 'Invalid reply from the server']]);
-    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: 26, notices: 1 });
+    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: SEEDED_RATES, notices: 1 });
     expect(s.stored()).toEqual(settings);
     expect(s.services.nav.top.route.name).toBe('Tarvo_Alpha');
     expect(s.services.nav.stack.length).toBe(dashboards);

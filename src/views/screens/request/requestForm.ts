@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../../app/changes';
 import type { AppServices } from '../../../app/services';
 import { describeError } from '../../../platform/errors';
 import { Keys } from '../../../utils/SFService';
+import { readUserSettings } from '../../userSettings';
 import { positionTexts } from '../position';
 import { amountError, numberError, wholeAmount } from './checks';
 import { confirmDialog, type ConfirmDialogData } from './confirmDialog';
@@ -117,13 +118,8 @@ export class RequestFormState extends ChangeNotifier {
    */
   open(): void {
     if (this.opening) return;
-    const { sf } = this.services;
-    this.url = sf.getString(Keys.KEY_url);
-    this.displayName = sf.getString(Keys.KEY_tarvo);
-    this.deviceId = sf.getString(Keys.KEY_deviceId);
-    this.userName = sf.getString(Keys.KEY_userName);
-    this.userId = sf.getInt(Keys.KEY_id);
-    this.userLevel = sf.getInt(Keys.KEY_type);
+    Object.assign(this, readUserSettings(this.services.sf));
+    this.displayName = this.services.sf.getString(Keys.KEY_tarvo);
     this.opening = Promise.all([this.getServiceDetails(), this.getUserLocation(), this.getModes()]).then(() => undefined);
   }
 

@@ -54,6 +54,11 @@ export interface ScreenArgs {
   Tarvo_PaymentRequest1: UserArgs;
   Tarvo_AllNotice: UserArgs;
   Tarvo_Printer: UserArgs;
+  // The reseller screens the reseller list opens.
+  Tarvo_ResellerAdd1: UserArgs;
+  Tarvo_ResellerEdit1: { userKey: string; rsId: string; rsName: string };
+  Tarvo_Rs_PaymentHistory: { userKey: string; rsId: string; rsName: string; pType: string };
+  Tarvo_Rs_Rate: { userKey: string; rsId: string; rsName: string };
 }
 
 export type ScreenName = keyof ScreenArgs;

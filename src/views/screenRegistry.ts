@@ -55,7 +55,7 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_NewRequestFl3: framedPlaceholder,
   Tarvo_NewRequestFl4: framedPlaceholder,
   // The home screen's top tiles and menu entries.
-  Tarvo_Resellers: framedPlaceholder,
+  Tarvo_Resellers: lazy(() => import('./topBar/Tarvo_Resellers')),
   Tarvo_BalanceCard: framedPlaceholder,
   Tarvo_GetCode: framedPlaceholder,
   Tarvo_NoticeBoard: lazy(() => import('./menus/Tarvo_NoticeBoard')),
@@ -70,4 +70,9 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_PaymentRequest1: framedPlaceholder,
   Tarvo_AllNotice: lazy(() => import('./menus/Tarvo_AllNotice')),
   Tarvo_Printer: lazy(() => import('./menus/Tarvo_Printer')),
+  // The reseller screens the reseller list opens.
+  Tarvo_ResellerAdd1: framedPlaceholder,
+  Tarvo_ResellerEdit1: framedPlaceholder,
+  Tarvo_Rs_PaymentHistory: framedPlaceholder,
+  Tarvo_Rs_Rate: framedPlaceholder,
 };

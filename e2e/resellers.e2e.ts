@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SimLogEntry } from '../sim/state';
+import {
+  progressDialog,
+  settledOverlay,
+  shownPage,
+  shownRoute as shownRouteOf,
+  signInThroughLogin,
+  startHarness,
+  toast,
+  type Harness,
+} from './harness';
+
+let h: Harness;
+let consoleErrors: string[] = [];
+
+beforeEach(async () => {
+  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
+  consoleErrors = [];
+  h.page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+  h.page.on('pageerror', (e) => consoleErrors.push(e.message));
+});
+afterEach(async () => {
+  await h?.close();
+  expect(consoleErrors).toEqual([]);
+});
+
+const shownRoute = () => shownRouteOf(h.page);
+const rows = () => shownPage(h.page).locator('.tarvo-rs-row');
+const dialog = (name: string) => h.page.locator(`ion-modal.tarvo-rs-dialog[data-dialog="${name}"]`);
+const button = (name: string, text: string) => dialog(name).locator('ion-button', { hasText: text });
+const limits = (log: SimLogEntry[]) =>
+  log.filter((e) => e.path === '/rsList').map((e) => (e.fields['KEY_DATA'] as Record<string, unknown>)['KEY_LIMIT']);
+
+async function openResellers(): Promise<void> {
+  await signInThroughLogin(h);
+  // What the start and home screens load (the start picture, icons) is theirs; this journey's own errors count.
+  consoleErrors = [];
+  await shownPage(h.page).locator('.home-top-tile', { hasText: 'Resellers' }).click();
+  await expect.poll(shownRoute).toBe('Tarvo_Resellers');
+  await rows().nth(9).waitFor();
+  await progressDialog(h.page).waitFor({ state: 'hidden' });
+}
+
+/** The list's scroller, scrolled to its end. */
+async function scrollToEnd(): Promise<void> {
+  await shownPage(h.page)
+    .locator('.paged-list-content')
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTo(0, scroller.scrollHeight);
+    });
+}
+
+/** A pull-down on the list with the mouse, from its top. */
+async function pullDown(): Promise<void> {
+  const list = shownPage(h.page).locator('.paged-list-content');
+  await list.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  const x = box.x + box.width / 2;
+  await h.page.mouse.move(x, box.y + 20);
+  await h.page.mouse.down();
+  await h.page.mouse.move(x, box.y + 320, { steps: 25 });
+  await h.page.mouse.up();
+}
+
+/** Taps the row of this user name and picks an entry of its action dialog. */
+async function act(userName: string, entry: string): Promise<void> {
+  await rows().filter({ hasText: `User: ${userName}Bal` }).click();
+  await dialog('actions').getByText(`RS: ${userName}`, { exact: true }).waitFor();
+  await dialog('actions').locator('.tarvo-rs-action', { hasText: entry }).click();
+}
+
+describe('the reseller list', () => {
+  it('pages, pulls, shows details and pays one sub-reseller back with the PIN', async () => {
+    await openResellers();
+    await shownPage(h.page).locator('ion-segment-button', { hasText: 'RESELLERS' }).waitFor();
+    const firstTen = await rows().evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(firstTen.slice(0, 10).filter((c) => c === 'rgb(247, 220, 220)')).toHaveLength(1);
+    await h.screenshot('resellers-list');
+
+    // Scrolled to its end the list asks the next page and appends it; nothing is asked twice.
+    await scrollToEnd();
+    await expect.poll(() => rows().count()).toBe(16);
+    await rows().filter({ hasText: 'User: sub16Bal' }).waitFor();
+    const paged = limits(await h.log());
+    expect(paged.slice(0, 2)).toEqual([10, 20]);
+    expect(new Set(paged).size).toBe(paged.length);
+
+    // The pull asks the first page again and puts it in place of the rows.
+    const before = (await h.log()).length;
+    await pullDown();
+    await expect.poll(async () => limits((await h.log()).slice(before))).toEqual([10]);
+    await expect.poll(() => rows().count()).toBe(10);
+
+    await act('sub1', 'View Details');
+    const details = dialog('details');
+    await details.getByText('User Details sub1 (2)', { exact: true }).waitFor();
+    await details.locator('dd', { hasText: 'Active' }).first().waitFor();
+    await settledOverlay(h.page, 'ion-modal.tarvo-rs-dialog[data-dialog="details"]');
+    await h.screenshot('resellers-details');
+    await button('details', 'CLOSE').click();
+    await details.waitFor({ state: 'hidden' });
+
+    await act('sub1', 'Add Payment');
+    const add = dialog('addPayment');
+    await add.getByText('Reseller: sub1', { exact: true }).waitFor();
+    await add.locator('ion-radio', { hasText: 'Return' }).click();
+    await add.locator('.tarvo-rs-amount input').fill('50');
+    await add.locator('.tarvo-rs-description input').fill('stock back');
+    await button('addPayment', 'SUBMIT').click();
+    const confirm = dialog('confirm');
+    await confirm.locator('.tarvo-rs-dialog-title').waitFor();
+    expect(await confirm.locator('.tarvo-rs-dialog-title').textContent()).toBe('Return  Confirm');
+    await confirm.locator('.tarvo-rs-pin input').fill('1234');
+    await settledOverlay(h.page, 'ion-modal.tarvo-rs-dialog[data-dialog="confirm"]');
+    await h.screenshot('resellers-confirm');
+    const beforePay = (await h.log()).length;
+    await button('confirm', 'SUBMIT').dblclick();
+    await toast(h.page, 'Payment successful').waitFor();
+    await rows().filter({ hasText: 'User: sub1Bal: 2950.00' }).waitFor();
+    const sent = (await h.log()).slice(beforePay);
+    expect(sent.filter((e) => e.path === '/addPayment')).toHaveLength(1);
+    expect(sent.find((e) => e.path === '/addPayment')?.fields['KEY_DATA']).toMatchObject({ AMOUNT: '50', TYPE: '2', KEY_USERPIN: '1234' });
+    expect(limits(sent)).toEqual([10]);
+    // The new list took the old one's place (the home screen is right below it), and took no dialog of the old one along.
+    expect(await h.page.locator('.yomba-page').count()).toBe(2);
+    await expect.poll(() => h.page.locator('ion-modal.tarvo-rs-dialog').count()).toBe(4);
+
+    // The next payment starts with an empty PIN; a wrong one is refused and the list stays.
+    await act('sub1', 'Add Payment');
+    await add.locator('.tarvo-rs-amount input').fill('5');
+    await add.locator('.tarvo-rs-description input').fill('again');
+    await button('addPayment', 'SUBMIT').click();
+    await confirm.locator('.tarvo-rs-pin input').waitFor();
+    expect(await confirm.locator('.tarvo-rs-pin input').inputValue()).toBe('');
+    await confirm.locator('.tarvo-rs-pin input').fill('9999');
+    const beforeWrong = (await h.log()).length;
+    await button('confirm', 'SUBMIT').click();
+    await toast(h.page, 'Invalid PIN').waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    expect((await h.log()).slice(beforeWrong).map((e) => e.path)).toEqual(['/addPayment']);
+    await rows().filter({ hasText: 'User: sub1Bal: 2950.00' }).waitFor();
+    expect(await shownRoute()).toBe('Tarvo_Resellers');
+  });
+});

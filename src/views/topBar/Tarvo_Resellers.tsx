@@ -1,0 +1,303 @@
+import { IonButton, IonFab, IonFabButton, IonIcon, IonInput, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { ScreenProps } from '../../app/screens';
+import type { ScreenUnits } from '../../app/screenUnits';
+import { useChanges } from '../../app/useChanges';
+import { PagedList } from '../PagedList';
+import { ScreenFrame } from '../ScreenFrame';
+import './Tarvo_Resellers.css';
+import {
+  ACTIONS,
+  PAYMENT_TYPES,
+  TITLE_RESELLERS,
+  Tarvo_ResellersState,
+  rowContainer,
+  type DetailsRow,
+  type ResellerList,
+  type ResellersDialog,
+} from './Tarvo_ResellersState';
+
+const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
+const CANCEL_RED = '#E64A19';
+const SUBMIT_GREEN = '#388E3C';
+/** The tile strip's box: 14 % of the screen height. */
+const STRIP_HEIGHT_UNITS = 14;
+
+/** Closes the on-screen keyboard. */
+function dropFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+function ResellerRow({ row, units, onTap }: { row: ResellerList; units: ScreenUnits; onTap: () => void }) {
+  const v = rowContainer(row);
+  const picture = units.text(28);
+  return (
+    <button type="button" className="tarvo-rs-row" style={{ background: v.background }} onClick={onTap}>
+      <span className="tarvo-rs-picture" style={{ width: picture * 1.4, height: picture * 1.4 }}>
+        <img src={`${IMAGES}user.png`} alt="" style={{ width: picture, height: picture }} />
+      </span>
+      <span className="tarvo-rs-lines" style={{ fontSize: units.text(12) }}>
+        <span className="tarvo-rs-line">
+          <span>{v.user}</span>
+          <span>{v.balance}</span>
+        </span>
+        <span className="tarvo-rs-line">
+          <span>{v.mobile}</span>
+          <span>{v.email}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The list's modal dialogs: a tap outside does nothing; only their buttons (and the back key) close them. */
+function RsDialog(props: { open: boolean; name: string; title: string; children?: ReactNode; actions: ReactNode }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  // A page replaced while its dialog is still closing would leave the dialog's element behind: it goes with the page.
+  useEffect(() => {
+    const el = modal.current;
+    return () => {
+      if (!el) return;
+      el.remove();
+      // A dialog still closing puts its element back when it has closed: it is taken away then too.
+      void el.onDidDismiss().then(() => setTimeout(() => el.remove(), 0));
+    };
+  }, []);
+  return (
+    <IonModal ref={modal} isOpen={props.open} backdropDismiss={false} className="tarvo-rs-dialog" data-dialog={props.name}>
+      <div className="tarvo-rs-dialog-body" role="dialog" aria-label={props.title}>
+        <h2 className="tarvo-rs-dialog-title">{props.title}</h2>
+        <div className="tarvo-rs-dialog-content">{props.children}</div>
+        <div className="tarvo-rs-dialog-actions">{props.actions}</div>
+      </div>
+    </IonModal>
+  );
+}
+
+function TextButton({ text, colour, onClick }: { text: string; colour: string; onClick: () => void }) {
+  return (
+    <IonButton fill="clear" style={{ color: colour, '--color': colour } as CSSProperties} onClick={onClick}>
+      {text}
+    </IonButton>
+  );
+}
+
+type DialogOf<K extends ResellersDialog['kind']> = Extract<ResellersDialog, { kind: K }>;
+
+function dialogOf<K extends ResellersDialog['kind']>(state: Tarvo_ResellersState, kind: K): DialogOf<K> | null {
+  const d = state.dialog;
+  return d?.kind === kind ? (d as DialogOf<K>) : null;
+}
+
+function ActionDialog({ state }: { state: Tarvo_ResellersState }) {
+  const d = dialogOf(state, 'actions');
+  return (
+    <RsDialog
+      open={d !== null}
+      name="actions"
+      title={d?.title ?? ''}
+      actions={<TextButton text="CANCEL" colour={CANCEL_RED} onClick={() => state.cancelDialog()} />}
+    >
+      <ul className="tarvo-rs-actions">
+        {ACTIONS.map((a) => (
+          <li key={a}>
+            <button type="button" className="tarvo-rs-action" onClick={() => void state.chooseAction(a)}>
+              {a}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </RsDialog>
+  );
+}
+
+function DetailsDialog({ state }: { state: Tarvo_ResellersState }) {
+  const d = dialogOf(state, 'details');
+  return (
+    <RsDialog
+      open={d !== null}
+      name="details"
+      title={d?.title ?? ''}
+      actions={<TextButton text="CLOSE" colour={CANCEL_RED} onClick={() => state.cancelDialog()} />}
+    >
+      <dl className="tarvo-rs-details">
+        {d?.rows.map((r: DetailsRow) => (
+          <div className="tarvo-rs-detail" key={r.label}>
+            <dt>{r.label}</dt>
+            <span aria-hidden="true"> : </span>
+            <dd style={{ color: r.colour ?? undefined, fontWeight: r.bold ? 700 : undefined }}>{r.value}</dd>
+          </div>
+        ))}
+      </dl>
+    </RsDialog>
+  );
+}
+
+const fieldProps = {
+  labelPlacement: 'floating',
+  autocorrect: false,
+  autocomplete: 'off',
+  spellcheck: false,
+} as const;
+
+function AddPaymentDialog({ state }: { state: Tarvo_ResellersState }) {
+  const d = dialogOf(state, 'addPayment');
+  const description = useRef<HTMLIonInputElement>(null);
+  const submit = () => {
+    dropFocus();
+    state.submitAddPayment();
+  };
+  return (
+    <RsDialog
+      open={d !== null}
+      name="addPayment"
+      title={d?.title ?? ''}
+      actions={
+        <>
+          <TextButton text="CANCEL" colour={CANCEL_RED} onClick={() => state.cancelDialog()} />
+          <TextButton text="SUBMIT" colour={SUBMIT_GREEN} onClick={submit} />
+        </>
+      }
+    >
+      {d && (
+        <>
+          <IonRadioGroup
+            className="tarvo-rs-types"
+            value={d.type}
+            onIonChange={(e) => {
+              const v: unknown = e.detail.value;
+              const type = PAYMENT_TYPES.find((t) => t === v);
+              if (type) state.setPaymentType(type);
+            }}
+          >
+            {PAYMENT_TYPES.map((t) => (
+              <IonRadio key={t} value={t} labelPlacement="end" justify="start">
+                {t}
+              </IonRadio>
+            ))}
+          </IonRadioGroup>
+          <IonInput
+            {...fieldProps}
+            className={d.amountError ? 'tarvo-rs-amount ion-invalid ion-touched' : 'tarvo-rs-amount'}
+            label="Amount"
+            inputmode="decimal"
+            enterkeyhint="next"
+            value={state.amountText}
+            errorText={d.amountError ?? undefined}
+            onIonInput={(e) => state.setAmount(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void description.current?.setFocus();
+            }}
+          />
+          <IonInput
+            {...fieldProps}
+            ref={description}
+            className={d.descriptionError ? 'tarvo-rs-description ion-invalid ion-touched' : 'tarvo-rs-description'}
+            label="Description"
+            enterkeyhint="done"
+            value={state.descriptionText}
+            errorText={d.descriptionError ?? undefined}
+            onIonInput={(e) => state.setDescription(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') submit();
+            }}
+          />
+        </>
+      )}
+    </RsDialog>
+  );
+}
+
+function ConfirmDialog({ state }: { state: Tarvo_ResellersState }) {
+  const d = dialogOf(state, 'confirm');
+  const confirm = () => {
+    dropFocus();
+    void state.clickConfirm();
+  };
+  return (
+    <RsDialog
+      open={d !== null}
+      name="confirm"
+      title={d?.title ?? ''}
+      actions={
+        <>
+          <TextButton text="CANCEL" colour={CANCEL_RED} onClick={() => state.cancelDialog()} />
+          <TextButton text="SUBMIT" colour={SUBMIT_GREEN} onClick={confirm} />
+        </>
+      }
+    >
+      {d && (
+        <dl className="tarvo-rs-details">
+          {state.confirmRows(d).map((r) => (
+            <div className="tarvo-rs-detail" key={r.label}>
+              <dt>{r.label}</dt>
+              <span aria-hidden="true"> : </span>
+              <dd style={{ fontWeight: r.bold ? 700 : undefined }}>{r.value}</dd>
+            </div>
+          ))}
+          <div className="tarvo-rs-detail">
+            <dt>Your PIN</dt>
+            <span aria-hidden="true"> : </span>
+            <dd>
+              <IonInput
+                {...fieldProps}
+                className={d.pinError ? 'tarvo-rs-pin ion-invalid ion-touched' : 'tarvo-rs-pin'}
+                label="PIN"
+                type="password"
+                inputmode="numeric"
+                enterkeyhint="done"
+                value={state.pinText}
+                errorText={d.pinError ?? undefined}
+                onIonInput={(e) => state.setPin(String(e.detail.value ?? ''))}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') confirm();
+                }}
+              />
+            </dd>
+          </div>
+        </dl>
+      )}
+    </RsDialog>
+  );
+}
+
+/** The sub-reseller list in the frame: the strip, the paged rows, the "+" button and the list's dialogs. */
+export default function Tarvo_Resellers({ services, args, page }: ScreenProps<'Tarvo_Resellers'>) {
+  const state = page.state(() => new Tarvo_ResellersState(services, args));
+  useChanges(state);
+  useEffect(() => void state.open(), [state]);
+  useEffect(() => page.setBackHook(() => state.backHook()), [page, state]);
+  const { units } = services;
+
+  return (
+    <ScreenFrame
+      services={services}
+      page={page}
+      userKey={state.userKey}
+      title={TITLE_RESELLERS.toUpperCase()}
+      stripHeight={units.heightUnits(STRIP_HEIGHT_UNITS)}
+      floating={
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton aria-label="Add Reseller" onClick={() => state.addReseller()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      }
+    >
+      <div className="tarvo-resellers">
+        <PagedList
+          list={state.list}
+          units={units}
+          label={TITLE_RESELLERS}
+          renderRow={(row, i) => <ResellerRow row={row} units={units} onTap={() => state.showOptionDialog(i)} />}
+        />
+      </div>
+      <ActionDialog state={state} />
+      <DetailsDialog state={state} />
+      <AddPaymentDialog state={state} />
+      <ConfirmDialog state={state} />
+    </ScreenFrame>
+  );
+}

@@ -1,5 +1,6 @@
-import { Suspense, useMemo, type ComponentType } from 'react';
+import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { Page } from './navigation';
+import { LeftOverlays, overlaysOf } from './pageOverlays';
 import type { AnyRoute } from './routes';
 import type { PageHandle, ScreenProps, ScreenRegistry } from './screens';
 import type { AppServices } from './services';
@@ -10,10 +11,24 @@ interface PageViewProps {
   screens: ScreenRegistry;
   page: Page<AnyRoute>;
   active: boolean;
+  leftOverlays: LeftOverlays;
 }
 
-function PageView({ services, screens, page, active }: PageViewProps) {
+function PageView({ services, screens, page, active, leftOverlays }: PageViewProps) {
   const { nav } = services;
+  const root = useRef<HTMLDivElement>(null);
+  // Runs as the page leaves, while its overlays are still in the document. React also runs it when it only
+  // hides and shows the page again (a development check): the page has left only when its element has.
+  useLayoutEffect(() => {
+    const el = root.current;
+    return () => {
+      if (!el) return;
+      const owned = overlaysOf(el);
+      queueMicrotask(() => {
+        if (!el.isConnected) leftOverlays.release(owned);
+      });
+    };
+  }, [leftOverlays]);
   const handle = useMemo<PageHandle>(
     () => ({
       id: page.id,
@@ -26,7 +41,7 @@ function PageView({ services, screens, page, active }: PageViewProps) {
   // The registry pairs each name with its own screen; the pairing is lost on a union, hence the widening.
   const Screen = screens[page.route.name] as ComponentType<ScreenProps>;
   return (
-    <div className="yomba-page" hidden={!active} aria-hidden={!active} data-route={page.route.name}>
+    <div ref={root} className="yomba-page" hidden={!active} aria-hidden={!active} data-route={page.route.name}>
       <Suspense fallback={null}>
         <Screen services={services} name={page.route.name} args={page.route.args} page={handle} />
       </Suspense>
@@ -39,10 +54,11 @@ export function PageStack({ services, screens }: { services: AppServices; screen
   useChanges(services.nav);
   const pages = services.nav.stack;
   const topId = services.nav.top.id;
+  const [leftOverlays] = useState(() => new LeftOverlays(document));
   return (
     <>
       {pages.map((page) => (
-        <PageView key={page.id} services={services} screens={screens} page={page} active={page.id === topId} />
+        <PageView key={page.id} services={services} screens={screens} page={page} active={page.id === topId} leftOverlays={leftOverlays} />
       ))}
     </>
   );

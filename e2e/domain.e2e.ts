@@ -57,7 +57,7 @@ describe('a build without a default domain', () => {
     await h.screenshot('domain-response-error');
 
     // Typed with a scheme in capitals and a trailing slash: the address is the server's own.
-    await field().fill(`  HTTP://${host}/ `);
+    await field().fill(`HTTP://${host}/`);
     await field().press('Enter');
     await shownPage(h.page).locator('.tarvo-login').waitFor();
     await progressDialog(h.page).waitFor({ state: 'hidden' });

@@ -13,27 +13,16 @@ const SECURE_SCHEME = 'https://';
 /** A web scheme anywhere in the typed text, in any case. */
 const WEB_SCHEME = /https?:\/\//gi;
 
-/** The domain the user typed, without blanks around it and without any web scheme; "" when nothing is left. */
-export function typedDomain(typed: string): string {
-  let text = typed.trim();
-  // Removing one scheme can join the letters around it into another ("hthttp://tp://"): repeat until none is left.
-  for (let before = ''; before !== text; ) {
-    before = text;
-    text = text.replace(WEB_SCHEME, '');
-  }
-  return text.trim();
-}
-
 /**
- * The server base address for a typed domain: the build's scheme (or "https://" when the user typed that),
- * the domain and the server path for typed domains, with every "//" after the scheme made one "/" in one
- * left-to-right pass. null when the text holds no domain.
+ * The server base address for a typed domain, from the text exactly as typed (blanks kept): every web scheme
+ * removed in any letter case, the server path for typed domains appended, every "//" made one "/" in one
+ * left-to-right pass, and the build's scheme put in front ("https://" when the text begins with it). Any text
+ * passes but the empty one (null).
  */
 export function domainAddress(typed: string, strings: Pick<MyStrings, 'prefixName' | 'freeControllerName'>): string | null {
-  const domain = typedDomain(typed);
-  if (domain === '') return null;
-  const scheme = typed.trim().toLowerCase().startsWith(SECURE_SCHEME) ? SECURE_SCHEME : strings.prefixName;
-  return scheme + (domain + strings.freeControllerName).replaceAll('//', '/');
+  if (typed === '') return null;
+  const scheme = typed.toLowerCase().startsWith(SECURE_SCHEME) ? SECURE_SCHEME : strings.prefixName;
+  return scheme + (typed.replace(WEB_SCHEME, '') + strings.freeControllerName).replaceAll('//', '/');
 }
 
 /**

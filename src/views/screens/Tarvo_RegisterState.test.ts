@@ -81,12 +81,12 @@ describe('the registration screen when it opens', () => {
 });
 
 describe('the mobile number sent', () => {
+  // Always the code and then the number as typed, also when the number begins with the code's digits.
   it.each([
+    { dial: '91', typed: '9123456789', sent: '919123456789' },
+    { dial: '91', typed: '919123456789', sent: '91919123456789' },
     { dial: '880', typed: '01712345678', sent: '88001712345678' },
-    { dial: '880', typed: '8801712345678', sent: '8801712345678' },
-    { dial: '880', typed: '88', sent: '88088' },
     { dial: '', typed: '01712345678', sent: '01712345678' },
-    { dial: '1', typed: '5551234', sent: '15551234' },
   ])('dialling code $dial + typed $typed -> $sent', ({ dial, typed, sent }) => {
     expect(mobileWithDialCode(dial, typed)).toBe(sent);
   });
@@ -118,16 +118,17 @@ describe('submitting the registration', () => {
     expect(s.services.progress.isShown()).toBe(false);
   });
 
-  it.each<{ case: string; next?: NextReply; offline?: boolean; toast: string }>([
-    { case: 'success 0 (a known number)', toast: TEXT_MOBILE_TAKEN },
-    { case: 'success 2', next: { path: '/register', success: 2, error: 'Try later' }, toast: 'Try later' },
-    { case: 'success 3', next: { path: '/register', success: 3, error: 'Not now' }, toast: 'Not now' },
-    { case: 'success 0 without a text', next: { path: '/register', success: 0 }, toast: 'Response Error' },
-    { case: 'HTTP 500', next: { path: '/register', status: 500 }, toast: 'Server Error' },
-    { case: 'a body that is not JSON', next: { path: '/register', body: 'oops' }, toast: 'No reply from the server' },
-    { case: 'a dropped connection', next: { path: '/register', drop: true }, toast: 'No reply from the server' },
-    { case: 'no connection', offline: true, toast: 'No Internet Connection' },
-  ])('$case -> "$toast", the fields keep their texts, the screen stays', async ({ next, offline, toast }) => {
+  // Every HTTP 200 reply empties the fields before it is read; another status or no reply leaves them.
+  it.each<{ case: string; next?: NextReply; offline?: boolean; toast: string; emptied: boolean }>([
+    { case: 'success 0 (a known number)', toast: TEXT_MOBILE_TAKEN, emptied: true },
+    { case: 'success 2', next: { path: '/register', success: 2, error: 'Try later' }, toast: 'Try later', emptied: true },
+    { case: 'success 3', next: { path: '/register', success: 3, error: 'Not now' }, toast: 'Not now', emptied: true },
+    { case: 'success 0 without a text', next: { path: '/register', success: 0 }, toast: 'Response Error', emptied: true },
+    { case: 'an unreadable HTTP 200 body', next: { path: '/register', body: 'oops' }, toast: 'No reply from the server', emptied: true },
+    { case: 'HTTP 500', next: { path: '/register', status: 500 }, toast: 'Server Error', emptied: false },
+    { case: 'a dropped connection', next: { path: '/register', drop: true }, toast: 'No reply from the server', emptied: false },
+    { case: 'no connection', offline: true, toast: 'No Internet Connection', emptied: false },
+  ])('$case -> "$toast", fields emptied: $emptied, the screen stays', async ({ next, offline, toast, emptied }) => {
     if (next) sim.state.queueNext(next);
     const s = await setup();
     if (offline) s.platform.connectivity.kind = 'none';
@@ -135,7 +136,7 @@ describe('submitting the registration', () => {
     s.fill('01711000101');
     await s.submit();
     expect(s.toasts()).toEqual([`negative: ${toast}`]);
-    expect(s.fields()).toEqual(['01711000101', 'Rahim Uddin', 'rahim@example.com']);
+    expect(s.fields()).toEqual(emptied ? ['', '', ''] : ['01711000101', 'Rahim Uddin', 'rahim@example.com']);
     expect(s.routes()).toEqual(['Tarvo_Login', 'Tarvo_Register']);
     expect(s.services.progress.isShown()).toBe(false);
     expect(sent()).toHaveLength(offline ? 0 : 1);

@@ -15,9 +15,12 @@ export const HINT_EMAIL = ' Email';
 
 export type RegisterField = 'mobile' | 'fullName' | 'email';
 
-/** The number sent for the account: the dialling code in front, unless the user already typed it there. */
+/**
+ * The number sent for the account: the dialling code immediately followed by the typed number, always (a
+ * number may well begin with the digits of its own code).
+ */
 export function mobileWithDialCode(dialCode: string, typed: string): string {
-  return dialCode !== '' && typed.startsWith(dialCode) ? typed : dialCode + typed;
+  return dialCode + typed;
 }
 
 /** The country's flag: the flags' base address and the country name in lower case (blanks already removed). */
@@ -123,7 +126,10 @@ export class Tarvo_RegisterState extends ChangeNotifier {
     return this.sending;
   }
 
-  /** "/register": plain fields, no user key, no device id. The fields are emptied only when it succeeds. */
+  /**
+   * "/register": plain fields, no user key, no device id. Every HTTP 200 reply empties the three fields before
+   * it is read, whatever it says; another status or no reply at all leaves them as typed.
+   */
   async registration(): Promise<void> {
     const { net, nav, toast, dispatcher } = this.services;
     this.mobile = this.mobileController;
@@ -143,6 +149,8 @@ export class Tarvo_RegisterState extends ChangeNotifier {
       },
       { baseUrl: this.url },
     );
+    const answered = outcome.kind !== 'httpError' && outcome.kind !== 'noConnection' && (outcome.kind !== 'failed' || outcome.status === 200);
+    if (answered) this.emptyFields();
     if (outcome.kind === 'refused' || outcome.kind === 'blocked' || outcome.kind === 'timeOut') {
       // Every code but 1 shows the server's own text; no time-out or block handling on this request.
       toast.showNegativeToast(str(outcome.reply['error']) || TEXT_RESPONSE_ERROR);
@@ -150,13 +158,17 @@ export class Tarvo_RegisterState extends ChangeNotifier {
     }
     dispatcher.handle(outcome, {
       ok: (reply) => {
-        this.mobileController = '';
-        this.fullNameController = '';
-        this.emailController = '';
         const text = str(reply['error']);
         if (text !== '') toast.showPositiveToast(text);
         nav.replace({ name: 'Tarvo_Alpha', args: {} });
       },
     });
+  }
+
+  private emptyFields(): void {
+    this.mobileController = '';
+    this.fullNameController = '';
+    this.emailController = '';
+    this.changed();
   }
 }

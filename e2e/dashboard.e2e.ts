@@ -143,6 +143,8 @@ describe('the home screen after sign-in', () => {
     expect(await board.locator('[onerror]').count()).toBe(0);
     expect(await board.locator('img').getAttribute('src')).toBeNull();
     expect(await board.locator('img').getAttribute('alt')).toBe('Eid banner');
+    // The stripped picture takes no place: no broken-picture sign.
+    expect(await board.locator('img').isVisible()).toBe(false);
     expect(await board.locator('p[style]').getAttribute('style')).toBe('color: #652D82');
     const link = board.locator('a');
     expect([await link.getAttribute('href'), await link.getAttribute('target'), await link.getAttribute('rel')]).toEqual([
@@ -154,7 +156,9 @@ describe('the home screen after sign-in', () => {
 
     // A harsher message: every way to run code or load from outside is taken away.
     const hostile = [
+      '<div id="cover" style="position:fixed;inset:0;z-index:2147483647;background:rgba(200,0,0,0.6);color:#fff">Covered</div>',
       '<p id="kept">Kept text</p>',
+      '<img id="remote" src="https://evil.test/r.png" alt="">',
       '<img id="set" src="pic.png" srcset="https://evil.test/a.png 2x">',
       '<img id="inline" src="data:image/png;base64,iVBORw0KGgo=">',
       '<svg onload="document.body.dataset.hacked=\'svg\'"><image href="https://evil.test/s.png"/></svg>',
@@ -177,9 +181,22 @@ describe('the home screen after sign-in', () => {
     expect(await again.locator('#bg').getAttribute('style')).toBeNull();
     expect(await again.locator('#js').getAttribute('href')).toBeNull();
     expect(await again.locator('video').getAttribute('poster')).toBeNull();
+    // The full-screen block stays inside the board.
+    expect(await again.locator('#cover').getAttribute('style')).toBe('inset:0; background:rgba(200,0,0,0.6); color:#fff');
+    const boardBox = await again.boundingBox();
+    const coverBox = await again.locator('#cover').boundingBox();
+    expect(coverBox && boardBox && coverBox.y >= boardBox.y && coverBox.y + coverBox.height <= boardBox.y + boardBox.height).toBe(true);
+    // The picture whose remote source was stripped takes no place: no broken-picture sign.
+    expect(await again.locator('#remote').getAttribute('src')).toBeNull();
+    expect(await again.locator('#remote').isVisible()).toBe(false);
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await h.screenshot('notice-board-hostile');
     await h.page.waitForTimeout(300);
 
     expect(await h.page.evaluate(() => document.body.dataset['hacked'] ?? null)).toBeNull();
     expect(requested.filter((u) => /tracker\.example\.net|evil\.test|example\.com/.test(u))).toEqual([]);
+    // Nothing of the message lies over the app bar: its back button still takes the tap.
+    await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
   });
 });

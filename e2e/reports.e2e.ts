@@ -82,13 +82,14 @@ describe('the reports hub', () => {
     await picker.waitFor();
     await settledOverlay(h.page, 'ion-modal.tarvo-report-picker');
     await h.screenshot('reports-date-picker');
-    // The field opened at today; the first day of today's month is picked and confirmed.
-    const today = await reseller.locator('.tarvo-report-date input').inputValue();
-    const [year, month] = today.split('-').map(Number);
+    // The field opened empty, the picker at today; the first day of today's month is picked and confirmed.
+    expect(await reseller.locator('.tarvo-report-date input').inputValue()).toBe('');
+    const todayCell = picker.locator('.calendar-day-today');
+    const [year, month] = [Number(await todayCell.getAttribute('data-year')), Number(await todayCell.getAttribute('data-month'))];
     await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
     await picker.locator('ion-button', { hasText: /^Done$/i }).click();
     await h.page.locator('ion-modal.tarvo-report-picker').waitFor({ state: 'hidden' });
-    const day = `${today.slice(0, 8)}01`;
+    const day = `${year}-${String(month).padStart(2, '0')}-01`;
     expect(await reseller.locator('.tarvo-report-date input').inputValue()).toBe(day);
     await settledOverlay(h.page, 'ion-modal.tarvo-report-dialog[data-dialog="reseller"]');
     await h.screenshot('reports-select-reseller');

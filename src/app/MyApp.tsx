@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+import { CarriedHost } from './carriedViews';
 import { PageStack } from './PageStack';
 import { ProgressHost } from './ProgressHost';
 import type { ScreenRegistry } from './screens';
@@ -21,6 +22,7 @@ export function MyApp({ services, screens, viewport }: MyAppProps) {
       <IonApp>
         <ToastHost toast={services.toast} />
         <PageStack services={services} screens={screens} />
+        <CarriedHost carried={services.carried} />
         <ProgressHost progress={services.progress} />
       </IonApp>
     </ViewportContext.Provider>

@@ -1,3 +1,4 @@
+import { CarriedViews } from './carriedViews';
 import { DatabaseHelper } from '../db_models/DatabaseHelper';
 import { ReplyDispatcher } from '../net/dispatcher';
 import { RequestEnvelope } from '../net/envelope';
@@ -28,6 +29,8 @@ export interface AppServices {
   log: LogPort;
   /** The reference size of the screen-relative sizes, recorded by the start screen. */
   units: ScreenUnits;
+  /** Views of pages that have left, drawn at the root until their code removes them. */
+  carried: CarriedViews;
 }
 
 /** The composition root: every shared service made once from the platform and the build's constants. */
@@ -53,6 +56,7 @@ export function createServices(platform: Platform, strings: MyStrings): AppServi
     nav,
     log,
     units: new ScreenUnits(),
+    carried: new CarriedViews(),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrontmsg, isOnAppUrl, isUnsafeStyle, srcsetUrls } from './noticeHtml';
+import { containedStyle, decodeFrontmsg, isOnAppUrl, isUnsafeStyle, srcsetUrls } from './noticeHtml';
 import { createNoticeSanitizer } from './noticeSanitizer';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -56,6 +56,16 @@ describe('what the board may load', () => {
     ['width: expression(alert(1))', true],
   ])('style %j is unsafe: %s', (style, unsafe) => {
     expect(isUnsafeStyle(style)).toBe(unsafe);
+  });
+
+  it.each([
+    ['color: #652D82', 'color: #652D82'],
+    ['position:fixed;inset:0;z-index:2147483647;background:red', 'inset:0; background:red'],
+    ['POSITION: Absolute ; top: 0', 'top: 0'],
+    ['position: sticky; position: -webkit-sticky', ''],
+    ['position: relative; Z-Index: 5', 'position: relative'],
+  ])('style %j is kept inside the board as %j', (style, kept) => {
+    expect(containedStyle(style)).toBe(kept);
   });
 
   it('the sanitiser refuses to start without a DOM rather than pass HTML through', () => {

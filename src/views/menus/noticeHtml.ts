@@ -57,3 +57,25 @@ export function srcsetUrls(srcset: string): string[] {
 export function isUnsafeStyle(style: string): boolean {
   return /url\s*\(|image-set|image\s*\(|@import|expression\s*\(|\\|&/i.test(style);
 }
+
+/** Positions that would take a block out of the board's box. */
+const ESCAPING_POSITION = /^(fixed|absolute|sticky|-webkit-sticky)\b/i;
+
+/**
+ * A style without what would lift the board's content out of its box: "position" fixed, absolute or sticky,
+ * and any "z-index". The other declarations stay as written.
+ */
+export function containedStyle(style: string): string {
+  return style
+    .split(';')
+    .filter((declaration) => {
+      const colon = declaration.indexOf(':');
+      if (colon < 0) return declaration.trim() !== '';
+      const property = declaration.slice(0, colon).trim().toLowerCase();
+      const value = declaration.slice(colon + 1).trim();
+      if (property === 'z-index') return false;
+      return !(property === 'position' && ESCAPING_POSITION.test(value));
+    })
+    .map((declaration) => declaration.trim())
+    .join('; ');
+}

@@ -1,8 +1,9 @@
 // The notice board's sanitiser: DOMPurify on the page's own document, HTML only, no scripts or event handlers,
-// nothing loaded from outside the app (pictures, frames, styles), links opened outside the app. It needs a
+// nothing loaded from outside the app (pictures, frames, styles), nothing placed outside the board's box, links
+// opened outside the app. It needs a
 // DOM; where there is none it refuses to start rather than let unsanitised HTML through.
 import DOMPurify from 'dompurify';
-import { isOnAppUrl, isUnsafeStyle, srcsetUrls, type HtmlSanitizer } from './noticeHtml';
+import { containedStyle, isOnAppUrl, isUnsafeStyle, srcsetUrls, type HtmlSanitizer } from './noticeHtml';
 
 /** Attributes whose value is an address the browser would load (or send something to). */
 const LOADING_ATTRS = ['src', 'poster', 'background', 'action', 'formaction', 'data', 'cite', 'longdesc', 'lowsrc', 'dynsrc'];
@@ -24,7 +25,11 @@ function cleanElement(el: Element): void {
   const srcset = el.getAttribute('srcset');
   if (srcset !== null && !srcsetUrls(srcset).every(isOnAppUrl)) el.removeAttribute('srcset');
   const style = el.getAttribute('style');
-  if (style !== null && isUnsafeStyle(style)) el.removeAttribute('style');
+  if (style !== null) {
+    const kept = isUnsafeStyle(style) ? '' : containedStyle(style);
+    if (kept === '') el.removeAttribute('style');
+    else if (kept !== style) el.setAttribute('style', kept);
+  }
   const href = el.getAttribute('href');
   if (href === null) return;
   if (LINKS.has(el.tagName.toUpperCase())) {

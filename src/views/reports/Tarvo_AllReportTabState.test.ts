@@ -281,16 +281,18 @@ describe('"Select Reports"', () => {
 });
 
 describe('"Select Reseller"', () => {
-  it('opens with the date field at today and SUBMIT passes name, id and the date', async () => {
-    const { hub, platform, opened, userKey } = await setup();
-    platform.clock.set(new Date(2025, 5, 9, 8, 30));
+  it('opens with the date field empty, also after a day was typed, and SUBMIT passes name, id and the empty date', async () => {
+    const { hub, opened, userKey } = await setup();
     await hub.tapReport('Reseller Report');
-    expect(hub.dateField).toBe('2025-06-09');
+    hub.setDateField('2025-06-09');
+    hub.cancelDialog();
+    await hub.tapReport('Reseller Report');
+    expect(hub.dateField).toBe('');
     hub.submitReseller();
     expect(opened()).toEqual([
       {
         name: 'Tarvo_ReportReseller',
-        args: { userKey, reportedDate: '2025-06-09', subUserName: 'All Reseller', subUserId: '0' },
+        args: { userKey, reportedDate: '', subUserName: 'All Reseller', subUserId: '0' },
       },
     ]);
   });

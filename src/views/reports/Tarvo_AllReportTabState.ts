@@ -241,9 +241,9 @@ export class Tarvo_AllReportTabState extends ChangeNotifier {
     this.setDialog({ kind: 'total', choices, period: 0, reseller: 0 });
   }
 
-  /** "Select Reseller" with the choices: the first name selected and the date field at today. */
+  /** "Select Reseller" with the choices: the first name selected and the date field empty. */
   resellerListDialogForRSReport(choices: ResellerChoices): void {
-    this.dateField = this.today();
+    this.dateField = '';
     this.setDialog({ kind: 'reseller', choices, reseller: 0 });
   }
 

@@ -81,6 +81,8 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
   useChanges(state);
   const [tab, setTab] = useState(0);
   state.build();
+  // Dialogs that this screen still opens after a change screen took its place are drawn at the root.
+  useEffect(() => state.setDialogCarrier(() => services.carried.carry(<HomeDialogs state={state} active />)), [services, state]);
   useEffect(() => state.open(), [state]);
   useEffect(() => page.setBackHook(() => state.backPressed()), [page, state]);
 

@@ -196,6 +196,10 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
   private disposed = false;
   /** A password or PIN had expired: the change screen took this page's place. */
   private leftForChange = false;
+  /** Set by the view: draws this screen's dialogs at the root, for when the page leaves; gives their removal. */
+  private dialogCarrier: (() => () => void) | null = null;
+  /** Removes the dialogs carried to the root. */
+  private dropCarried: (() => void) | null = null;
   private buildKnown = false;
   private appStarting: Promise<void> | null = null;
   /** The page this screen was opened on. */
@@ -211,7 +215,10 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
     this.serviceList = new ServiceStripState(services.db, services.log);
     this.serviceList.subscribe(() => this.changed());
     this.dialogs = new DashboardDialogs(this);
-    this.dialogs.subscribe(() => this.changed());
+    this.dialogs.subscribe(() => {
+      this.dropCarriedWhenClosed();
+      this.changed();
+    });
   }
 
   /** The opening sequence; runs once, later calls do nothing. Nobody needs to wait for it. */
@@ -228,9 +235,33 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
     this.changed();
   }
 
-  /** The page has gone, or a password or PIN change took its place: it opens and replaces nothing more. */
+  /** The page has gone, or a password or PIN change took its place: it pushes and replaces nothing more. */
   gone(): boolean {
     return this.disposed || this.leftForChange;
+  }
+
+  /**
+   * Whether this screen's dialogs still open: while the page lives, and after a change screen took its place
+   * (the rest of that refresh still opens its dialogs, above the change screen).
+   */
+  showsDialogs(): boolean {
+    return !this.disposed || this.leftForChange;
+  }
+
+  /** The view's way to draw the dialogs at the root once the page has left; the result undoes the setting. */
+  setDialogCarrier(carry: () => () => void): () => void {
+    this.dialogCarrier = carry;
+    return () => {
+      if (this.dialogCarrier === carry) this.dialogCarrier = null;
+    };
+  }
+
+  /** The carried dialogs leave the root once the refresh has ended and the last of them is closed. */
+  private dropCarriedWhenClosed(): void {
+    if (this.dropCarried && this.profile !== 'pending' && this.dialogs.open.length === 0) {
+      this.dropCarried();
+      this.dropCarried = null;
+    }
   }
 
   private readSettings(): void {
@@ -285,8 +316,9 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
       this.services.log.error(`The home screen refresh failed: ${describeError(err)}`);
       result = 'error';
     }
-    if (this.disposed) return;
     this.profile = result;
+    this.dropCarriedWhenClosed();
+    if (this.disposed) return;
     this.changed();
   }
 
@@ -337,9 +369,10 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
     if (expiry.kind === 'expired') {
       toast.showNegativeToast(expiry.message);
       if (!this.gone() && this.pageId !== null && nav.has(this.pageId)) {
+        // The update offer, lock reminder and notice of this reply still open, above the change screen.
+        this.dropCarried = this.dialogCarrier?.() ?? null;
         nav.replace({ name: expiry.screen, args: { userKey: this.userKey } });
       }
-      // The change screen is what the user must see now: no reminder, offer or notice opens above it.
       this.leftForChange = true;
     } else if (expiry.kind === 'remind' && !this.gone()) {
       if (expiry.which === 'pass') {
@@ -358,15 +391,15 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
       this.offeredVersion = offered ?? 0;
       this.updateLink = r.updateLink;
     }
-    if (offered !== null && !this.gone()) void this.newVersionDialog();
+    if (offered !== null && this.showsDialogs()) void this.newVersionDialog();
 
-    if (this.lock === 0 && this.lockReminder === 0 && this.dialogDevice > 0 && !this.gone()) {
+    if (this.lock === 0 && this.lockReminder === 0 && this.dialogDevice > 0 && this.showsDialogs()) {
       void this.deviceLockRemainderDialog();
       void sf.putInt(Keys.dialog_device, 0);
     }
 
     this.noticeText = r.notice;
-    if (this.dialogNotice > 0 && !this.gone()) {
+    if (this.dialogNotice > 0 && this.showsDialogs()) {
       void this.showWelcomeDialog();
       void sf.putInt(Keys.dialog_notice, 0);
     }

@@ -72,8 +72,10 @@ export interface DialogHost {
   readonly updateLink: string;
   /** the lock-reminder switch, read when the screen opened; "LATER" sets it */
   lockReminder: number;
-  /** True once the page has gone (replaced or closed): nothing is opened or replaced for it any more. */
+  /** True once the page has gone (replaced or closed): nothing is pushed or replaced for it any more. */
   gone(): boolean;
+  /** False once the page has gone for good: no dialog of it opens any more. */
+  showsDialogs(): boolean;
 }
 
 interface OpenDialog {
@@ -127,12 +129,12 @@ export class DashboardDialogs extends ChangeNotifier {
 
   /**
    * Opens a dialog above the others; the result completes when it is closed. A dialog of a kind already open
-   * is not opened twice, and nothing opens once the page has gone.
+   * is not opened twice, and nothing opens once the page has gone for good.
    */
   show(dialog: DashboardDialog): Promise<void> {
     const already = this.stack.find((o) => o.dialog.kind === dialog.kind);
     if (already) return already.done;
-    if (this.host.gone()) return Promise.resolve();
+    if (!this.host.showsDialogs()) return Promise.resolve();
     let closed = () => {};
     const done = new Promise<void>((resolve) => (closed = resolve));
     this.stack = [...this.stack, { dialog, closed, done }];

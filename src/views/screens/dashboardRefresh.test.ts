@@ -65,16 +65,30 @@ describe('the expiry days', () => {
     { pass: '0', pin: '0', toast: 'Password & PIN Expired', screen: 'Tarvo_ChangePass' },
     { pass: '1', pin: '9', toast: 'Password Expired', screen: 'Tarvo_ChangePass' },
     { pass: '-3', pin: '2', toast: 'Password Expired', screen: 'Tarvo_ChangePass' },
-  ])('password $pass, PIN $pin: "$toast", $screen takes the page; then no dialog opens', async ({ pass, pin, toast, screen }) => {
+  ])('password $pass, PIN $pin: "$toast", $screen takes the page; the offer, lock reminder and notice follow', async ({ pass, pin, toast, screen }) => {
     setDays(pass, pin);
-    const home = await t.s.openHome();
+    // A build older than the server's release: the same reply also offers an update.
+    t.s.platform.appInfo.build = '11';
+    const home = t.s.newHome();
+    const carried: string[] = [];
+    home.setDialogCarrier(() => {
+      carried.push(`carried with ${routes().join()}`);
+      return () => carried.push('dropped');
+    });
+    home.open();
+    await home.refreshing;
     expect(toasts()).toEqual([`negative: ${toast}`]);
     expect(t.s.services.nav.stack.map((p) => p.route)).toEqual([{ name: screen, args: { userKey: t.s.userKey } }]);
-    // The change screen is left alone: no reminder, update offer, lock reminder or notice above it.
-    expect(openKinds(home)).toEqual([]);
-    expect([flag(Keys.dialog_device), flag(Keys.dialog_notice), flag(Keys.dialog_pass), flag(Keys.dialog_pin)]).toEqual([1, 1, 1, 1]);
+    // The dialogs open after the replacement, drawn at the root above the change screen.
+    expect(openKinds(home)).toEqual(['newVersion', 'lockReminder', 'notice']);
+    expect(carried).toEqual(['carried with Tarvo_Dashboard']);
+    expect([flag(Keys.dialog_device), flag(Keys.dialog_notice), flag(Keys.dialog_pass), flag(Keys.dialog_pin)]).toEqual([0, 0, 1, 1]);
     // The notices are stored and notified all the same.
     expect(t.s.platform.notifications.shown.map((n) => n.id)).toEqual([1, 2]);
+    // The last one closed, the dialogs leave the root; nothing is replaced for the page that has gone.
+    for (const kind of ['notice', 'lockReminder', 'newVersion'] as const) home.dialogs.close(kind);
+    expect(carried).toEqual(['carried with Tarvo_Dashboard', 'dropped']);
+    expect(routes()).toEqual([screen]);
   });
 
   it('password and PIN both at 2 days: only the password reminder; the next home screen shows the PIN one', async () => {

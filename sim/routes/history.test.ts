@@ -125,4 +125,29 @@ describe('/history', () => {
       rs2: '102', rs2name: 'sub1', rs3: '101', rs3name: 'reseller1', rs4: '-1', rs4name: '', cname: '',
     });
   });
+
+  it.each([
+    ['another user\'s request', { KEY_REQID: '532', KEY_ACTION: 'cancel' }, 'Request not found'],
+    ['an unknown action', { KEY_REQID: '504', KEY_ACTION: 'delete' }, 'Invalid request'],
+    ['an id as a number', { KEY_REQID: 504, KEY_ACTION: 'cancel' }, 'Invalid request'],
+    ['a completed request cancelled', { KEY_REQID: '501', KEY_ACTION: 'cancel' }, 'Only a pending or processing request can be cancelled'],
+  ])('/req_action refuses %s', async (_name, data, error) => {
+    const r = await postForm(server(), '/req_action', {
+      KEY_USERKEY: keyFor('reseller1'),
+      KEY_DEVICE: DEVICE,
+      KEY_DATA: JSON.stringify({ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, ...data, KEY_LATI: '', KEY_LOGI: '' }),
+    });
+    expect(r.reply).toEqual({ success: 0, error });
+  });
+
+  it('/req_action cancel gives the cost back to the sender', async () => {
+    const before = Number(server().state.userByName('reseller1')?.balance);
+    const r = await postForm(server(), '/req_action', {
+      KEY_USERKEY: keyFor('reseller1'),
+      KEY_DEVICE: DEVICE,
+      KEY_DATA: JSON.stringify({ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_REQID: '504', KEY_ACTION: 'cancel', KEY_LATI: '', KEY_LOGI: '' }),
+    });
+    expect(r.reply['success']).toBe(1);
+    expect(Number(server().state.userByName('reseller1')?.balance)).toBeCloseTo(before + 509.25, 2);
+  });
 });

@@ -131,6 +131,63 @@ function history(ctx: RouteContext): void {
   reply(res, { success: 1, data: 1, history: page });
 }
 
+export const TEXT_REQUEST_NOT_FOUND = 'Request not found';
+export const TEXT_RESENT = 'Request resent successfully';
+export const TEXT_CANCELLED = 'Request cancelled successfully';
+export const TEXT_CANNOT_CANCEL = 'Only a pending or processing request can be cancelled';
+export const TEXT_CANNOT_RESEND = 'Only a pending, processing or failed request can be resent';
+export const TEXT_LOW_BALANCE = 'Insufficient balance';
+
+/**
+ * "/req_action": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, KEY_REQID, KEY_ACTION "resend" or "cancel", KEY_LATI,
+ * KEY_LOGI}. A request of the caller or a sub-reseller: cancel while pending or processing (status "3", the cost
+ * back to the sender); resend while pending, processing or failed (pending again; a failed one is charged again).
+ */
+function requestAction(ctx: RouteContext): void {
+  const { req, res, state } = ctx;
+  const user = requireSession(ctx);
+  if (!user) return;
+  const d = req.data;
+  const texts = ['KEY_USERNAME', 'KEY_REQID', 'KEY_ACTION', 'KEY_LATI', 'KEY_LOGI'];
+  const action = d?.['KEY_ACTION'];
+  if (!d || typeof d['KEY_USERLEVEL'] !== 'number' || !texts.every((k) => typeof d[k] === 'string') || (action !== 'resend' && action !== 'cancel')) {
+    replyRefused(res, TEXT_INVALID_REQUEST);
+    return;
+  }
+  const row = categoryRows(state, '5').find((r) => r['id'] === d['KEY_REQID']);
+  if (!row || !ownsAccount(state, user, row['sender'] ?? '')) {
+    replyRefused(res, TEXT_REQUEST_NOT_FOUND);
+    return;
+  }
+  const sender = state.userById(row['sender'] ?? '');
+  const status = row['status'];
+  const cost = Number(row['cost']);
+  if (action === 'cancel') {
+    if (status !== '0' && status !== '1') {
+      replyRefused(res, TEXT_CANNOT_CANCEL);
+      return;
+    }
+    if (sender && Number.isFinite(cost)) sender.balance = (Number(sender.balance) + cost).toFixed(2);
+    row['status'] = '3';
+    reply(res, { success: 1, error: TEXT_CANCELLED });
+    return;
+  }
+  if (status !== '0' && status !== '1' && status !== '2') {
+    replyRefused(res, TEXT_CANNOT_RESEND);
+    return;
+  }
+  if (status === '2' && sender && Number.isFinite(cost)) {
+    if (Number(sender.balance) < cost) {
+      replyRefused(res, TEXT_LOW_BALANCE);
+      return;
+    }
+    sender.balance = (Number(sender.balance) - cost).toFixed(2);
+  }
+  row['status'] = '0';
+  reply(res, { success: 1, error: TEXT_RESENT });
+}
+
 export const historyRoutes: RouteGroup = {
   '/history': history,
+  '/req_action': requestAction,
 };

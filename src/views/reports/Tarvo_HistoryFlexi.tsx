@@ -4,8 +4,10 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import { MyFabMenuItem } from '../MyFabMenu';
-import { DialogButton, HistoryFrame, ServiceLogo, TimeColumn, useHistoryOpen } from './HistoryFamily';
-import { format } from './historyRows';
+import { DetailsDialog, DialogButton, HistoryFrame, ServiceLogo, TimeColumn, useHistoryOpen } from './HistoryFamily';
+import { argbCss, format } from './historyRows';
+import { ACTION_ENTRIES, TITLE_ACTIONS, TITLE_REQUEST_DETAILS } from './rechargeActions';
+import type { ShareAnchor } from '../../platform/ports';
 import {
   HINT_NUMBER,
   LABEL_FROM,
@@ -156,6 +158,87 @@ function FilterDialogView({ state, dialog }: { state: Tarvo_HistoryFlexiState; d
   );
 }
 
+/** The box of the dialog a button stands in, where the share sheet is anchored. */
+function anchorOf(el: Element | null): ShareAnchor | undefined {
+  const box = el?.closest('[role="dialog"]')?.getBoundingClientRect();
+  return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : undefined;
+}
+
+function ActionsDialog({ state }: { state: Tarvo_HistoryFlexiState }) {
+  const open = state.rowDialog === 'actions';
+  return (
+    <IonModal isOpen={open} backdropDismiss={false} className="history-details">
+      {open && (
+        <div className="history-details-body" role="dialog" aria-label={TITLE_ACTIONS}>
+          <h2 className="history-actions-title">{TITLE_ACTIONS}</h2>
+          <div className="history-details-lines">
+            {ACTION_ENTRIES.map((entry) => (
+              <button
+                key={entry}
+                type="button"
+                className="history-action-entry"
+                onClick={(e) => state.chooseAction(entry, anchorOf(e.currentTarget))}
+              >
+                {entry}
+              </button>
+            ))}
+          </div>
+          <div className="history-details-actions">
+            <DialogButton label="CANCEL" color={CANCEL_COLOUR} size={16} onClick={() => state.closeRowDialog()} />
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
+function RequestDetails({ state, units }: { state: Tarvo_HistoryFlexiState; units: AppServices['units'] }) {
+  const r = state.selected;
+  const open = state.rowDialog === 'details' && r !== null;
+  const dark = '#424242';
+  const lines = r
+    ? [
+        { label: 'Sender', value: r.reqUserName, color: dark, weight: 700 },
+        { label: 'Number', value: r.reqNumber },
+        { label: 'Amount', value: r.reqAmount, color: dark, weight: 700 },
+        { label: 'Type', value: r.reqTypeName, color: dark },
+        { label: 'Cost', value: r.reqCost, color: dark, weight: 700 },
+        { label: 'Status', value: state.detailsStatus.label, color: argbCss(state.detailsStatus.color) },
+        { label: 'TrID', value: r.reqTrxId, color: '#000000' },
+        ...(state.showsParent ? [{ label: 'Parent', value: state.parentText, color: '#000000' }] : []),
+        { label: 'Req. Time', value: r.reqTime, color: '#000000' },
+        { label: 'Update Time', value: r.reqUpdateTime, color: '#000000' },
+        { label: 'Req. IP', value: r.reqIp },
+      ]
+    : [];
+  const size = units.text(14);
+  return (
+    <DetailsDialog
+      open={open}
+      title={TITLE_REQUEST_DETAILS}
+      lines={lines}
+      units={units}
+      actions={
+        <>
+          <IonButton fill="clear" style={{ color: '#01579B', fontSize: size }} onClick={() => state.chooseDetailsAction('Print')}>
+            Print
+          </IonButton>
+          <IonButton
+            fill="clear"
+            style={{ color: '#388E3C', fontSize: size }}
+            onClick={(e) => state.chooseDetailsAction('Share', anchorOf(e.currentTarget))}
+          >
+            Share
+          </IonButton>
+          <IonButton fill="clear" style={{ color: CANCEL_COLOUR, fontSize: size }} onClick={() => state.chooseDetailsAction('Close')}>
+            Close
+          </IonButton>
+        </>
+      }
+    />
+  );
+}
+
 /** The recharge history: rows of recharges, the floating filter menu and its three dialogs. */
 export default function Tarvo_HistoryFlexi({ services, args, page }: ScreenProps<'Tarvo_HistoryFlexi'>) {
   const state = page.state(() => new Tarvo_HistoryFlexiState(services, args));
@@ -184,6 +267,8 @@ export default function Tarvo_HistoryFlexi({ services, args, page }: ScreenProps
       <IonModal isOpen={dialog !== null} backdropDismiss={false} className="history-details">
         {dialog && <FilterDialogView state={state} dialog={dialog} />}
       </IonModal>
+      <ActionsDialog state={state} />
+      <RequestDetails state={state} units={units} />
     </HistoryFrame>
   );
 }

@@ -165,3 +165,65 @@ describe('the recharge history', () => {
     expect([h.userId, h.currency, h.latitudeText, h.longitudeText]).toEqual([101, expect.any(String), '23.81', '90.41']);
   });
 });
+
+describe('resend and cancel of a recharge row', () => {
+  const rowOf = (h: Tarvo_HistoryFlexiState, status: string) => h.rows.findIndex((r) => r.status === status && r.cat === '5');
+
+  it.each([
+    ['cancel', '0', 'Cancel', 'Request cancelled successfully', '3'],
+    ['resend', '1', 'Resend', 'Request resent successfully', '0'],
+    ['cancel', '4', 'Cancel', 'Only a pending or processing request can be cancelled', '4'],
+  ] as const)('%s of a status %s request: %j', async (_a, status, entry, text, after) => {
+    const h = await openHistory();
+    const i = rowOf(h, status);
+    const id = h.rows[i]?.id;
+    h.showOptionDialog(i);
+    const depth = t.s.services.nav.stack.length;
+    h.chooseAction(entry);
+    await expect.poll(() => toasts().at(-1)).toBe(text);
+    const sent = requestsTo(t.sim, '/req_action').map((e) => e.fields['KEY_DATA']);
+    expect(sent).toEqual([
+      { KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_REQID: id, KEY_ACTION: entry.toLowerCase(), KEY_LATI: expect.any(String), KEY_LOGI: expect.any(String) },
+    ]);
+    expect(t.sim.state.data.histories.find((r) => (r as Record<string, string>)['id'] === id)).toMatchObject({ status: after });
+    const done = after !== status;
+    expect(t.s.services.nav.stack.length).toBe(depth + (done ? 1 : 0));
+    if (done) expect(top()).toEqual({ name: 'Tarvo_HistoryFlexi', args: { userKey: t.s.userKey, ...ALL } });
+  });
+
+  it.each([
+    [{ success: 2 }, 'Time Out', 'Tarvo_Alpha'],
+    [{ success: 3 }, 'Ops! Your IP was blocked!', 'Tarvo_Dashboard'],
+    [{ status: 500 }, 'Server Error', 'Tarvo_Dashboard'],
+    [{ drop: true }, 'No reply from the server: the request may or may not have been changed', 'Tarvo_Dashboard'],
+  ])('a reply %j: %j', async (next, text, route) => {
+    const h = await openHistory();
+    h.showOptionDialog(0);
+    t.sim.state.queueNext({ path: '/req_action', ...next });
+    await h.resendOrCancel('resend');
+    expect([toasts().at(-1), top().name]).toEqual([text, route]);
+  });
+
+  it('a double tap on "Resend" asks once; a row without an id asks nothing', async () => {
+    const h = await openHistory();
+    h.showOptionDialog(rowOf(h, '1'));
+    await Promise.all([h.resendOrCancel('resend'), h.resendOrCancel('resend')]);
+    expect(requestsTo(t.sim, '/req_action')).toHaveLength(1);
+    h.list.rows.splice(0, 1, HistoryList.fromJson({ status: '0' }));
+    h.showOptionDialog(0);
+    await h.resendOrCancel('cancel');
+    expect([requestsTo(t.sim, '/req_action').length, toasts().at(-1)]).toEqual([1, 'This request has no id']);
+  });
+
+  it('"Send" on a mobile-banking row reopens its form with the number and amount in this page\'s place', async () => {
+    const h = await openHistory();
+    const i = h.rows.findIndex((r) => r.cat === '6');
+    const r = h.rows[i];
+    h.showOptionDialog(i);
+    h.chooseAction('Send');
+    expect(top()).toEqual({
+      name: 'Tarvo_NewRequestMBanking',
+      args: { userKey: t.s.userKey, serviceId: 40, serviceName: 'Mobile Money', cId: r?.cCode, preNumber: r?.receiver, preAmount: r?.amount },
+    });
+  });
+});

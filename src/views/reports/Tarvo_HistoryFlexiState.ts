@@ -8,7 +8,21 @@ import { Keys } from '../../utils/SFService';
 import { rowText } from '../pagedList';
 import { positionTexts } from '../screens/position';
 import { HistoryFamilyState } from './historyFamily';
-import { statusNumber } from './historyRows';
+import type { ShareAnchor } from '../../platform/ports';
+import { TapGuard } from '../screens/request/tapGuard';
+import { dialogStatus, statusNumber, type StatusLabel } from './historyRows';
+import {
+  SHARE_SUBJECT,
+  TEXT_ACTION_NO_REPLY,
+  TEXT_NO_REQUEST_ID,
+  isMobileBanking,
+  parentText,
+  requestReceipt,
+  selectRequest,
+  shareBody,
+  type ActionEntry,
+  type SelectedRequest,
+} from './rechargeActions';
 
 export const TITLE_HISTORY = 'History';
 export const MENU_VIEW_ALL = 'View all';
@@ -118,6 +132,16 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
   filterServiceIds: string[] = [];
   filterServiceNames: string[] = [];
   dialog: FilterDialog | null = null;
+  /** The request of the row whose "Actions" opened last. */
+  selected: SelectedRequest | null = null;
+  shareText = '';
+  /** The row dialog on screen. */
+  rowDialog: 'actions' | 'details' | null = null;
+  /** What "Request details" shows beyond the copy: the status word and the "Parent" line (level 3 and up). */
+  detailsStatus: StatusLabel = dialogStatus(null);
+  parentText = '';
+  private selectedIndex = -1;
+  private readonly actionGuard = new TapGuard();
   /** the page has been replaced by a new history (once) */
   private leaving = false;
 
@@ -185,9 +209,143 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
     return tridText(text, this.screenWidth);
   }
 
-  /** A row tap: the row's actions. */
+  /** A row tap: the printer match, the copy of the row and its share text, then "Actions". */
   showOptionDialog(index: number): void {
-    void index;
+    const row = this.rows[index];
+    if (!row || this.closed || this.leaving) return;
+    this.pickPrinter();
+    this.selected = selectRequest(row);
+    this.selectedIndex = index;
+    this.parentText = '';
+    this.shareText = this.printing?.shareText(shareBody(this.selected)) ?? '';
+    this.rowDialog = 'actions';
+    this.changed();
+  }
+
+  /** An entry of "Actions": the dialog closes first. `anchor`: the dialog's box, for "Share". */
+  chooseAction(entry: ActionEntry, anchor?: ShareAnchor): void {
+    if (this.rowDialog !== 'actions' || !this.selected) return;
+    this.closeRowDialog();
+    switch (entry) {
+      case 'Send':
+        this.send();
+        return;
+      case 'Print':
+        void this.print();
+        return;
+      case 'Share':
+        void this.share(anchor);
+        return;
+      case 'Resend':
+        void this.resendOrCancel('resend');
+        return;
+      case 'Cancel':
+        void this.resendOrCancel('cancel');
+        return;
+      case 'View Details':
+        this.showDetailsDialog(this.selectedIndex);
+        return;
+    }
+  }
+
+  /** "Request details" of the selected row: its status word and, from level 3, the resellers above its sender. */
+  showDetailsDialog(index: number): void {
+    const row = this.rows[index];
+    if (!row || !this.selected || this.closed) return;
+    this.detailsStatus = dialogStatus(this.selected.reqStatus);
+    this.parentText = parentText(row, this.list.user.userLevel);
+    this.rowDialog = 'details';
+    this.changed();
+  }
+
+  /** "Print", "Share" or "Close" of "Request details": the dialog closes first. */
+  chooseDetailsAction(entry: 'Print' | 'Share' | 'Close', anchor?: ShareAnchor): void {
+    if (this.rowDialog !== 'details') return;
+    this.closeRowDialog();
+    if (entry === 'Print') void this.print();
+    else if (entry === 'Share') void this.share(anchor);
+  }
+
+  /** "CANCEL" of "Actions", or the back key. */
+  closeRowDialog(): void {
+    if (!this.rowDialog) return;
+    this.rowDialog = null;
+    this.changed();
+  }
+
+  /** The "Parent" line is shown to resellers of level 3 and above. */
+  get showsParent(): boolean {
+    return this.list.user.userLevel >= 3;
+  }
+
+  async print(): Promise<void> {
+    if (!this.selected || !this.printing) return;
+    await this.printing.print({ receipts: [requestReceipt(this.selected)] });
+  }
+
+  async share(anchor?: ShareAnchor): Promise<void> {
+    if (!this.selected || !this.printing) return;
+    await this.printing.share(this.shareText, SHARE_SUBJECT, anchor);
+  }
+
+  /** "Send": a mobile-banking request reopens its form with the number and amount in this page's place. */
+  send(): void {
+    const r = this.selected;
+    if (!r || this.leaving || this.closed) return;
+    if (!isMobileBanking(r)) return;
+    const serviceId = Number(r.reqServiceId.trim());
+    if (!/^\d+$/.test(r.reqServiceId.trim())) return;
+    this.leaving = true;
+    this.services.nav.replace({
+      name: 'Tarvo_NewRequestMBanking',
+      args: {
+        userKey: this.userKey,
+        serviceId,
+        serviceName: r.reqServiceName,
+        cId: r.reqCountryCode,
+        preNumber: r.reqNumber,
+        preAmount: r.reqAmount,
+      },
+    });
+  }
+
+  /** "Resend" or "Cancel" on the server; done: its text, and a new unfiltered history above this page. */
+  async resendOrCancel(action: 'resend' | 'cancel'): Promise<void> {
+    const r = this.selected;
+    if (!r) return;
+    const { toast, net, dispatcher, nav } = this.services;
+    if (r.reqId.trim() === '') {
+      toast.showNegativeToast(TEXT_NO_REQUEST_ID);
+      return;
+    }
+    await this.actionGuard.run(async () => {
+      const { user } = this.list;
+      const outcome = await net.post(
+        '/req_action',
+        {
+          shape: 'data',
+          userKey: this.userKey,
+          data: [
+            ['KEY_USERNAME', user.userName],
+            ['KEY_USERLEVEL', user.userLevel],
+            ['KEY_REQID', r.reqId],
+            ['KEY_ACTION', action],
+            ['KEY_LATI', this.latitudeText],
+            ['KEY_LOGI', this.longitudeText],
+          ],
+        },
+        { baseUrl: user.serverUrl, deviceId: user.deviceId },
+      );
+      if (this.closed) return;
+      dispatcher.handle(outcome, {
+        ok: (reply) => {
+          const text = reply['error'];
+          if (typeof text === 'string' && text !== '') toast.showPositiveToast(text);
+          nav.push({ name: 'Tarvo_HistoryFlexi', args: { userKey: this.userKey, findServiceId: NO_FILTER, findNumber: NO_FILTER, fromDate: NO_FILTER, toDate: NO_FILTER } });
+        },
+        failedMessage: TEXT_ACTION_NO_REPLY,
+      });
+    });
   }
 
   // The floating menu.
@@ -275,6 +433,10 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
 
   /** The back key closes an open dialog first. */
   back(): boolean {
+    if (this.rowDialog) {
+      this.closeRowDialog();
+      return true;
+    }
     if (!this.dialog) return false;
     this.closeDialog();
     return true;

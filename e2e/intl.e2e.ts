@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, shownPage, shownRoute as shownRouteOf, signInThroughLogin, startHarness, type Harness } from './harness';
+import { progressDialog, shownPage, toast, shownRoute as shownRouteOf, signInThroughLogin, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let consoleErrors: string[];
@@ -21,6 +21,9 @@ afterEach(async () => {
 
 const shownRoute = () => shownRouteOf(h.page);
 const tiles = () => shownPage(h.page).locator('.tile-grid-tile');
+const confirmDialog = () => h.page.locator('ion-modal.request-confirm');
+const packageDialog = () => h.page.locator('ion-modal.package-order-dialog');
+const packageTab = (name: string) => shownPage(h.page).locator('[data-testid="package-tab"]', { hasText: name });
 const listRequests = async (path: string) => (await h.log()).filter((e) => e.path === path);
 
 describe('the international recharge grids', () => {
@@ -46,6 +49,67 @@ describe('the international recharge grids', () => {
     await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_NewRequestFl1');
     expect(await listRequests('/intCountryList')).toHaveLength(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('orders a voice package of Nepal with one request per double tap, and the home screen shows the new balance', async () => {
+    await signInThroughLogin(h);
+    await shownPage(h.page).locator('.home-grid-tile', { hasText: 'International Topup' }).click();
+    await tiles().filter({ hasText: 'Nepal' }).click();
+    await tiles().filter({ hasText: 'Ncell' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_NewRequestFl3');
+    await expect
+      .poll(async () => (await shownPage(h.page).locator('[data-testid="package-tab"]').allTextContents()).map((t) => t.trim()))
+      .toEqual(['SPECIAL', 'DATA', 'VOICE', 'RECHARGE']);
+    await packageTab('VOICE').click();
+    const voice = shownPage(h.page).locator('[data-testid="package-tile"]', { hasText: '50 minutes to every network' });
+    await expect.poll(() => voice.textContent()).toBe('50 minutes to every networkAmount :  50Cost: 46.79 BDT');
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await h.screenshot('intl-packages');
+
+    await voice.dblclick();
+    await packageDialog().getByText('Ncell > Amount: 50 > 50 minutes to every network').waitFor();
+    await packageDialog().locator('[data-testid="package-number"] input').fill('9779812345');
+    await packageDialog().locator('[data-testid="package-continue"]').dblclick();
+    await confirmDialog().getByText('46.79 BDT').waitFor();
+    expect(await confirmDialog().locator('.request-confirm-row').allTextContents()).toEqual([
+      'Country : Nepal',
+      'Operator : Ncell',
+      'Type : Topup',
+      'Cost : 46.79 BDT',
+    ]);
+    await h.screenshot('intl-confirm');
+    await confirmDialog().locator('[data-testid="confirm-button"]').dblclick();
+    await toast(h.page, 'Request successfully submitted').waitFor({ state: 'visible' });
+    await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
+    await expect.poll(() => shownPage(h.page).locator('.home-profile-amount').textContent()).toContain('24953.21');
+    const sent = await listRequests('/request');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.fields['KEY_DATA']).toMatchObject({ KEY_COUNTRY: '977', KEY_OPERATOR: '311', KEY_DESC: '50 minutes to every network' });
+    expect(await listRequests('/optAmountList')).toHaveLength(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('opens the operators of India at once, and its custom recharge checks the amount', async () => {
+    await signInThroughLogin(h);
+    await shownPage(h.page).locator('.home-grid-tile', { hasText: 'India Topup' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_NewRequestFl2');
+    await tiles().filter({ hasText: 'IndiaTel' }).click();
+    await packageTab('RECHARGE').click();
+    const custom = shownPage(h.page).locator('[data-testid="package-tile"]', { hasText: 'Custom' });
+    await custom.click();
+    await packageDialog().getByText(' > IndiaTel').waitFor();
+    expect(await packageDialog().locator('.request-modes-label').textContent()).toBe('Type : ');
+    await packageDialog().locator('[data-testid="package-number"] input').fill('9876543210');
+    await packageDialog().locator('[data-testid="package-amount"] input').fill('5');
+    await packageDialog().locator('[data-testid="package-continue"]').click();
+    await packageDialog().getByText('Minimum Amount 10').waitFor();
+    await h.screenshot('intl-custom');
+    expect(await listRequests('/request')).toHaveLength(0);
+    // The back key closes the dialog first, then the page.
+    await h.page.goBack();
+    await packageDialog().waitFor({ state: 'hidden' });
+    expect(await shownRoute()).toBe('Tarvo_NewRequestFl3');
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -52,7 +52,7 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_NewRequestMBanking: lazy(() => import('./screens/Tarvo_NewRequestMBanking')),
   Tarvo_NewRequestBill0: framedPlaceholder,
   Tarvo_NewRequestBill1: framedPlaceholder,
-  Tarvo_NewRequestFl3: framedPlaceholder,
+  Tarvo_NewRequestFl3: lazy(() => import('./screens/Tarvo_NewRequestFl3')),
   Tarvo_NewRequestFl4: framedPlaceholder,
   // The home screen's top tiles and menu entries.
   Tarvo_Resellers: lazy(() => import('./topBar/Tarvo_Resellers')),

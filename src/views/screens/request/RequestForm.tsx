@@ -14,7 +14,7 @@ export const TEXT_CONTINUE = 'Continue';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
-interface NumericFieldProps {
+export interface NumericFieldProps {
   label: string;
   testId: string;
   value: string;
@@ -28,7 +28,7 @@ interface NumericFieldProps {
 }
 
 /** A field of the number keyboard, without suggestions or autocorrection, with its message under it. */
-function NumericField({ label, testId, value, error, last, onChange, onEnter, inputRef }: NumericFieldProps) {
+export function NumericField({ label, testId, value, error, last, onChange, onEnter, inputRef }: NumericFieldProps) {
   return (
     <div className="request-field">
       <IonInput

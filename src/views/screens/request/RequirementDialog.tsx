@@ -22,6 +22,35 @@ export function dropFocus(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
+export interface DialogButtonsProps {
+  cancelText: string;
+  confirmText: string;
+  confirmTestId: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The buttons of a request dialog: cancel (the keyboard closes first) and confirm, at the end of the row. */
+export function DialogButtons({ cancelText, confirmText, confirmTestId, onCancel, onConfirm }: DialogButtonsProps) {
+  return (
+    <div className="request-dialog-buttons">
+      <IonButton
+        fill="clear"
+        color="danger"
+        onClick={() => {
+          dropFocus();
+          onCancel();
+        }}
+      >
+        {cancelText}
+      </IonButton>
+      <IonButton fill="clear" color="success" onClick={onConfirm} data-testid={confirmTestId}>
+        {confirmText}
+      </IonButton>
+    </div>
+  );
+}
+
 /** "Confirmation": the PIN, national id and sender name the service asks; a tap outside does not close it. */
 export function RequirementDialog({ dialog, onChange, onCancel, onConfirm }: RequirementDialogProps) {
   const inputs: Record<RequirementField, RefObject<HTMLIonInputElement | null>> = {
@@ -76,21 +105,13 @@ export function RequirementDialog({ dialog, onChange, onCancel, onConfirm }: Req
             )}
           </div>
         ))}
-        <div className="request-dialog-buttons">
-          <IonButton
-            fill="clear"
-            color="danger"
-            onClick={() => {
-              dropFocus();
-              onCancel();
-            }}
-          >
-            {TEXT_REQUIREMENT_CANCEL}
-          </IonButton>
-          <IonButton fill="clear" color="success" onClick={confirm} data-testid="requirement-confirm">
-            {TEXT_REQUIREMENT_CONFIRM}
-          </IonButton>
-        </div>
+        <DialogButtons
+          cancelText={TEXT_REQUIREMENT_CANCEL}
+          confirmText={TEXT_REQUIREMENT_CONFIRM}
+          confirmTestId="requirement-confirm"
+          onCancel={onCancel}
+          onConfirm={confirm}
+        />
       </div>
     </IonModal>
   );

@@ -11,7 +11,8 @@ import { confirmDialog, type ConfirmDialogData } from './confirmDialog';
 import { ModeChoice, readModes } from './modes';
 import { LOCAL_COUNTRY_ID, PagePrefixes } from './prefix';
 import { NO_OPERATOR_ID, quote, TEXT_RATE_NOT_AVAILABLE } from './rateCost';
-import { RequirementDialog, type RequirementValues } from './requirementDialog';
+import { ConfirmSteps } from './confirmSteps';
+import type { RequirementDialog, RequirementValues } from './requirementDialog';
 import { ServiceRequirements, type RequirementField } from './requirements';
 import { sendRequest, type RequestResult } from './sendRequest';
 import { TapGuard } from './tapGuard';
@@ -72,9 +73,8 @@ export class RequestFormState extends ChangeNotifier {
   latitude = '';
   longitude = '';
 
-  /** The confirmation dialog while it is open. */
-  confirm: ConfirmDialogData | null = null;
-  readonly requirementDialog: RequirementDialog;
+  /** The confirmation and the requirement dialog after a Continue. */
+  readonly steps: ConfirmSteps;
   /** How the last request ended; null before any. */
   lastResult: RequestResult | null = null;
 
@@ -90,12 +90,21 @@ export class RequestFormState extends ChangeNotifier {
     readonly config: RequestFormConfig,
   ) {
     super();
-    this.requirementDialog = new RequirementDialog(this.requirements);
+    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v));
     this.prefixes = new PagePrefixes(services.db);
   }
 
   get userKey(): string {
     return this.config.userKey;
+  }
+
+  /** The confirmation dialog while it is open. */
+  get confirm(): ConfirmDialogData | null {
+    return this.steps.confirm;
+  }
+
+  get requirementDialog(): RequirementDialog {
+    return this.steps.requirementDialog;
   }
 
   get serviceName(): string {
@@ -235,7 +244,7 @@ export class RequestFormState extends ChangeNotifier {
     this.prefix = found.prefix;
     this.costText = found.costText;
     this.taken = { number, amount, modeId: mode.id, modeName: mode.name };
-    this.confirm = confirmDialog({
+    this.steps.show(confirmDialog({
       serviceName: this.config.serviceName,
       number,
       amount,
@@ -243,52 +252,28 @@ export class RequestFormState extends ChangeNotifier {
       costText: found.costText,
       requirements: this.requirements,
       ...(this.config.band === undefined ? {} : { band: this.config.band }),
-    });
+    }));
     this.changed();
   }
 
-  /** "Cancel" of the confirmation: the dialog closes, the form keeps its values. */
   cancelConfirm(): void {
-    if (!this.confirm) return;
-    this.confirm = null;
-    this.changed();
+    this.steps.cancelConfirm();
   }
 
-  /**
-   * "Confirm" (or "Next") of the confirmation: the dialog closes, then the requirement dialog opens when the
-   * service asks something, otherwise the request goes out at once.
-   */
   clickConfirm(): Promise<boolean> {
-    const dialog = this.confirm;
-    if (!dialog || this.guard.running) return Promise.resolve(false);
-    this.confirm = null;
-    if (dialog.next) {
-      this.requirementDialog.open();
-      this.changed();
-      return Promise.resolve(true);
-    }
-    this.changed();
-    return this.guard.run(() => this.send({ pin: '', nid: '', sender: '' }));
+    return this.steps.clickConfirm();
   }
 
   setRequirementText(field: RequirementField, text: string): void {
-    this.requirementDialog.setText(field, text);
+    this.steps.setRequirementText(field, text);
   }
 
-  /** "CANCEL" of the requirement dialog: nothing sent, the form keeps its values. */
   cancelRequirements(): void {
-    if (!this.requirementDialog.isOpen) return;
-    this.requirementDialog.cancel();
-    this.changed();
+    this.steps.cancelRequirements();
   }
 
-  /** "CONFIRM" of the requirement dialog: the shown fields checked, then the request sent. */
   clickRequirementConfirm(): Promise<boolean> {
-    if (!this.requirementDialog.isOpen || this.guard.running) return Promise.resolve(false);
-    const values = this.requirementDialog.confirm();
-    this.changed();
-    if (!values) return Promise.resolve(false);
-    return this.guard.run(() => this.send(values));
+    return this.steps.clickRequirementConfirm();
   }
 
   private async send(requirements: RequirementValues): Promise<void> {
@@ -318,15 +303,7 @@ export class RequestFormState extends ChangeNotifier {
 
   /** The back key: an open dialog closes as its cancel button would; true when the press was used. */
   onBack(): boolean {
-    if (this.confirm) {
-      this.cancelConfirm();
-      return true;
-    }
-    if (this.requirementDialog.isOpen) {
-      this.cancelRequirements();
-      return true;
-    }
-    return false;
+    return this.steps.onBack();
   }
 
   /** "Cancel" of the form and the back button: the page closes. */

@@ -52,6 +52,7 @@ export interface ScreenArgs {
   Tarvo_MyRate: UserArgs;
   Tarvo_AccessLogs: UserArgs;
   Tarvo_PaymentRequest1: UserArgs;
+  Tarvo_PaymentRequest2: UserArgs & { accId: string; accName: string; accNumber: string; bankName: string; shortName: string };
   Tarvo_AllNotice: UserArgs;
   Tarvo_Printer: UserArgs;
   // The reseller screens the reseller list opens.

@@ -250,8 +250,11 @@ export class MyRates {
     assign(this, init);
   }
 
+  /** A NULL cell reads as "" here: the rate list shows it as an empty cell, never as "null". */
   static fromMap(row: SqlRow): MyRates {
-    return read(new MyRates(), row, TABLE_RATES, MY_RATES_READ);
+    const r = read(new MyRates(), row, TABLE_RATES, MY_RATES_READ);
+    for (const [column, member] of MY_RATES_READ) if (row[column] === null || row[column] === undefined) r[member] = '';
+    return r;
   }
 }
 

@@ -23,6 +23,19 @@ export function statusImage(value: string | null | undefined): string {
   return n !== null && n >= 1 ? IMAGE_RIGHT : IMAGE_WRONG;
 }
 
+/** One row of a rate table (the own rates, a sub-reseller's rates): every cell a text, and the enabled mark. */
+export interface RateTableRow {
+  /** the service's name, " - " and the mode's name */
+  name: string;
+  operator: string;
+  prefix: string;
+  rate: string;
+  commission: string;
+  charge: string;
+  /** the picture of the enabled mark (`statusImage`) */
+  mark: string;
+}
+
 export interface RateSyncValues {
   userKey: string;
   baseUrl: string;

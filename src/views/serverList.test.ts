@@ -28,7 +28,7 @@ describe('a list from the server', () => {
     new ServerList(t.s.services, {
       path: '/getAccounts',
       body: () => ({ shape: 'fields', fields: [['KEY_USERKEY', t.s.userKey], ['KEY_DEVICE', 'dev-1'], ['KEY_USERNAME', 'reseller1']] }),
-      options: { baseUrl: t.sim.apiBase },
+      options: () => ({ baseUrl: t.sim.apiBase }),
       read: (reply) => listRows(reply, 'account', (o) => textRow(o, ['id'] as const)),
       notAvailable: 'Not Available',
       refusedText: 'Nothing here',

@@ -18,8 +18,8 @@ export interface ServerListSpec<R> {
   path: string;
   /** the request's form, made when it is posted */
   body: () => RequestBody;
-  /** the base address and the device id the page read when it opened */
-  options: Pick<PostOptions, 'baseUrl' | 'deviceId'>;
+  /** the base address and the device id the page read when it opened, taken when the request is posted */
+  options: () => Pick<PostOptions, 'baseUrl' | 'deviceId'>;
   /** the rows of a success-1 reply, in the reply's order; null when the reply cannot be read whole */
   read: (reply: Record<string, Json>) => readonly R[] | null;
   /** the area's text while there is no list */
@@ -113,7 +113,7 @@ export class ServerList<R> extends ChangeNotifier {
     const { net, dispatcher, toast } = this.services;
     let outcome: Outcome;
     try {
-      outcome = await net.post(this.spec.path, this.spec.body(), this.spec.options);
+      outcome = await net.post(this.spec.path, this.spec.body(), this.spec.options());
     } catch {
       outcome = { kind: 'failed', reason: 'no reply' };
     }

@@ -1,0 +1,55 @@
+import type { ScreenArgs } from '../../app/routes';
+import type { AppServices } from '../../app/services';
+import type { SendResult } from '../sendAction';
+import { FormScreenState } from './formScreen';
+
+export const SCREEN_NAME = 'Tarvo_PaymentRequest2';
+export const PATH_ADD_BANK_PAYMENT = '/add_bankpment';
+export const TEXT_ENTER_AMOUNT = 'Enter amount';
+export const TEXT_WRITE_DETAILS = 'Write details';
+
+/**
+ * The bank payment request for one of the operator's accounts: amount and details, sent as typed with the
+ * account's id to "/add_bankpment". A done request puts a new home screen in this page's place; the account
+ * list stays below it.
+ */
+export class Tarvo_PaymentRequest2State extends FormScreenState {
+  amount = '';
+  details = '';
+  amountError: string | null = null;
+  detailsError: string | null = null;
+
+  constructor(
+    services: AppServices,
+    readonly account: ScreenArgs['Tarvo_PaymentRequest2'],
+  ) {
+    super(services, account.userKey, SCREEN_NAME);
+  }
+
+  setAmount(text: string): void {
+    this.amount = text;
+  }
+
+  setDetails(text: string): void {
+    this.details = text;
+  }
+
+  /** "Submit" and the done action of "Details": both rules at once, then the request. */
+  clickSubmit(): Promise<SendResult> {
+    let amount = '';
+    let details = '';
+    return this.submit(
+      () => {
+        amount = this.amount;
+        details = this.details;
+        this.amountError = amount === '' ? TEXT_ENTER_AMOUNT : null;
+        this.detailsError = details === '' ? TEXT_WRITE_DETAILS : null;
+        return this.amountError === null && this.detailsError === null;
+      },
+      () => ({
+        path: PATH_ADD_BANK_PAYMENT,
+        data: () => [...this.userHead(), ['KEY_ACCID', this.account.accId], ['KEY_AMOUNT', amount], ['KEY_DETAILS', details]],
+      }),
+    );
+  }
+}

@@ -1,0 +1,126 @@
+// The pieces of the menu's form screens: a card over the background picture, a text field with its message
+// under it, and the row of two buttons.
+import { IonButton, IonCard, IonInput, IonTextarea } from '@ionic/react';
+import type { ReactNode, RefObject } from 'react';
+import '../screens/request/request.css';
+import './formParts.css';
+
+const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
+
+/** Closes the on-screen keyboard. */
+export function dropFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** What the keyboard's "next" needs of a field. */
+export interface FocusHandle {
+  setFocus(): Promise<void>;
+}
+
+export interface FormFieldProps {
+  label: string;
+  testId: string;
+  value: string;
+  /** the message under the field from the last submit */
+  error: string | null;
+  /** 'numeric': the number keyboard; 'multiline': up to five lines */
+  kind?: 'numeric' | 'text' | 'multiline';
+  /** the typed characters are hidden (a password or PIN) */
+  hidden?: boolean;
+  /** the keyboard action: "next" moves on, "done" submits */
+  enterKey: 'next' | 'done';
+  onChange: (text: string) => void;
+  onEnter: () => void;
+  /** a handle to move the keyboard focus into the field */
+  inputRef?: RefObject<FocusHandle | null>;
+  /** the hint inside the field instead of a floating label */
+  hint?: boolean;
+}
+
+/** A field without suggestions or autocorrection, with its message under it. */
+export function FormField(props: FormFieldProps) {
+  const { label, testId, value, error, kind = 'text', hidden, enterKey, onChange, onEnter, inputRef, hint } = props;
+  const common = {
+    'data-testid': testId,
+    spellcheck: false,
+    enterkeyhint: enterKey,
+    value,
+    ...(hint ? { placeholder: label, 'aria-label': label.trim() } : { label, labelPlacement: 'floating' as const }),
+  };
+  return (
+    <div className="request-field">
+      {kind === 'multiline' ? (
+        <IonTextarea
+          {...common}
+          ref={inputRef as RefObject<HTMLIonTextareaElement | null> | undefined}
+          autoGrow
+          autocapitalize="off"
+          rows={1}
+          className="form-multiline"
+          onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey) {
+              e.preventDefault();
+              onEnter();
+            }
+          }}
+        />
+      ) : (
+        <IonInput
+          {...common}
+          ref={inputRef as RefObject<HTMLIonInputElement | null> | undefined}
+          type={hidden ? 'password' : 'text'}
+          inputmode={kind === 'numeric' ? 'numeric' : 'text'}
+          autocomplete="off"
+          autocorrect={false}
+          onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onEnter();
+          }}
+        />
+      )}
+      {error !== null && (
+        <div className="request-field-error" role="alert" data-testid={`${testId}-error`}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface FormButtonsProps {
+  cancel: string;
+  submit: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+  testId: string;
+}
+
+/** Two buttons of equal width: the page's cancel and its submit. */
+export function FormButtons({ cancel, submit, onCancel, onSubmit, testId }: FormButtonsProps) {
+  return (
+    <div className="request-buttons">
+      <IonButton color="danger" onClick={onCancel} data-testid={`${testId}-cancel`}>
+        {cancel}
+      </IonButton>
+      <IonButton color="success" onClick={onSubmit} data-testid={`${testId}-submit`}>
+        {submit}
+      </IonButton>
+    </div>
+  );
+}
+
+/** A card on the background picture (or on white), its content scrolling when it does not fit. */
+export function FormCard({ children, plain, testId }: { children: ReactNode; plain?: boolean; testId: string }) {
+  const style = plain ? undefined : { backgroundImage: `url(${IMAGES}background.png)` };
+  return (
+    <div className={plain ? 'request-area form-area-plain' : 'request-area'} style={style}>
+      <IonCard className="request-card">
+        <div className="request-form" data-testid={testId}>
+          {children}
+        </div>
+      </IonCard>
+    </div>
+  );
+}

@@ -1,6 +1,7 @@
 // Every path the simulated server answers. A new group of paths is a module of its own, listed here once.
 import type { RouteGroup, RouteHandler } from '../protocol';
 import { authRoutes } from './auth';
+import { billRoutes } from './bills';
 import { dashboardRoutes } from './dashboard';
 import { epinRoutes } from './epin';
 import { historyRoutes } from './history';
@@ -10,6 +11,7 @@ import { reportRoutes } from './reports';
 import { rateRoutes } from './rates';
 import { requestRoutes } from './request';
 import { resellerRoutes } from './resellers';
+import { smsRoutes } from './sms';
 import { topupRoutes } from './topup';
 
 const groups: RouteGroup[] = [
@@ -24,6 +26,8 @@ const groups: RouteGroup[] = [
   rateRoutes,
   historyRoutes,
   intlRoutes,
+  billRoutes,
+  smsRoutes,
 ];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {

@@ -119,7 +119,7 @@ function readFields(data: JsonObject | null): RequestFields | null {
   };
 }
 
-function jsonObject(text: string | null | undefined): Record<string, unknown> | null {
+export function jsonObject(text: string | null | undefined): Record<string, unknown> | null {
   if (!text || text.length < 5) return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -129,7 +129,7 @@ function jsonObject(text: string | null | undefined): Record<string, unknown> | 
   }
 }
 
-function whole(v: unknown): number | null {
+export function whole(v: unknown): number | null {
   return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null;
 }
 
@@ -143,7 +143,7 @@ function numberFits(service: CatalogueRow, number: string): boolean {
 }
 
 /** The amount (digits only) against a_set: the "-1" entry, else the mode's; no complete entry, no bound. */
-function amountFits(service: CatalogueRow, mode: string, amount: number): boolean {
+export function amountFits(service: CatalogueRow, mode: string, amount: number): boolean {
   const aset = jsonObject(service['a_set']);
   const entry = aset ? (aset[EVERY] ?? aset[mode]) : undefined;
   const bounds = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : null;
@@ -174,7 +174,7 @@ function rateOf(state: SimState, service: CatalogueRow, f: RequestFields, countr
   return rows[0] ?? null;
 }
 
-function costOf(rate: CatalogueRow, amount: number): number | null {
+export function costOf(rate: CatalogueRow, amount: number): number | null {
   const r = Number(rate['rate']);
   const commission = Number(rate['commision']);
   const charge = Number(rate['charge']);
@@ -183,7 +183,7 @@ function costOf(rate: CatalogueRow, amount: number): number | null {
   return x - (x * commission) / 100 + (x * charge) / 100;
 }
 
-function stamp(d: Date): string {
+export function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }

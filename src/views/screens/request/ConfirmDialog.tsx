@@ -22,8 +22,8 @@ export function ConfirmDialog({ data, onCancel, onConfirm }: ConfirmDialogProps)
           <div className="request-confirm-band" style={{ background: shown.band }}>
             {shown.title}
           </div>
-          <div className="request-confirm-main">{shown.number}</div>
-          <div className="request-confirm-main">{shown.amount}</div>
+          {shown.number !== undefined && <div className="request-confirm-main">{shown.number}</div>}
+          {shown.amount !== undefined && <div className="request-confirm-main">{shown.amount}</div>}
           {shown.rows.map((r) => (
             <div className="request-confirm-row" key={r.label}>
               {r.label}

@@ -25,9 +25,9 @@ export interface ConfirmDialogData {
   /** the service name, on the header band */
   title: string;
   band: string;
-  /** shown large and bold, centred */
-  number: string;
-  amount: string;
+  /** shown large and bold, centred; a dialog of rows alone has neither */
+  number?: string;
+  amount?: string;
   rows: ConfirmRow[];
   confirmText: typeof TEXT_CONFIRM | typeof TEXT_NEXT;
   /** true when the confirm button leads to the requirement dialog */
@@ -50,14 +50,27 @@ export interface ConfirmInput {
 
 /** The confirmation of a request: service name, number, amount, "Type", "Cost", "Cancel" and "Confirm"/"Next". */
 export function confirmDialog(input: ConfirmInput): ConfirmDialogData {
-  const next = input.requirements.asksAny;
   const cost = input.currency === undefined ? input.costText : `${input.costText} ${input.currency}`;
+  const rows = [...(input.extraRows ?? []), { label: LABEL_TYPE, value: input.modeName }, { label: LABEL_COST, value: cost }];
+  const dialog = rowsConfirmDialog({ serviceName: input.serviceName, rows, requirements: input.requirements, band: input.band });
+  return { ...dialog, number: input.number, amount: input.amount };
+}
+
+export interface RowsConfirmInput {
+  serviceName: string;
+  rows: ConfirmRow[];
+  requirements: ServiceRequirements;
+  /** green when not given */
+  band?: string | undefined;
+}
+
+/** A confirmation of rows alone under the service name (a bill payment), with "Cancel" and "Confirm"/"Next". */
+export function rowsConfirmDialog(input: RowsConfirmInput): ConfirmDialogData {
+  const next = input.requirements.asksAny;
   return {
     title: input.serviceName,
     band: input.band ?? BAND_GREEN,
-    number: input.number,
-    amount: input.amount,
-    rows: [...(input.extraRows ?? []), { label: LABEL_TYPE, value: input.modeName }, { label: LABEL_COST, value: cost }],
+    rows: input.rows,
     confirmText: next ? TEXT_NEXT : TEXT_CONFIRM,
     next,
   };

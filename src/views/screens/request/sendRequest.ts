@@ -1,8 +1,8 @@
-// "/request": the one message by which recharges, packages and mobile-banking transfers are sent, and the
-// handling of its reply.
+// The one sender of the service requests ("/request" for recharges, packages and mobile-banking transfers,
+// "/billPayReq", "/sendmessege", "/buyCard") and the handling of their replies; and "/request"'s message.
 import type { AppServices } from '../../../app/services';
 import { TEXT_NO_REPLY } from '../../../net/dispatcher';
-import { str, type DataValue } from '../../../net/envelope';
+import { str, type DataValue, type Json } from '../../../net/envelope';
 import type { RequirementValues } from './requirementDialog';
 
 export const REQUEST_PATH = '/request';
@@ -62,30 +62,59 @@ export interface SendOptions {
   deviceId: string;
 }
 
+/** One service request: its path and its KEY_DATA members in order, with their JSON types. */
+export interface ServiceMessage {
+  path: string;
+  data: ReadonlyArray<readonly [string, DataValue]>;
+}
+
 /**
- * Posts "/request" (connection check and progress dialog by the envelope) and handles the reply: success 1
- * shows the reply's "error" text as a positive toast and replaces the page with a new home screen; 0 shows
- * that text as a negative toast; 2 and unknown codes "Time Out" and the start screen; 3 "Ops! Your IP was
- * blocked!"; another HTTP status "Server Error"; no usable reply a negative message. Never rejects.
+ * A screen's own step for success 1, in place of the reply's text and a new home screen (the bought cards
+ * are shown first). It gives how the request ended for the screen: 'done' when the page gave way.
  */
-export async function sendRequest(
+export type DoneStep = (reply: Record<string, Json>) => RequestResult;
+
+/** The usual success 1: the reply's "error" text as a positive toast and a new home screen in the page's place. */
+export function goHome(services: AppServices, userKey: string, reply: Record<string, Json>): RequestResult {
+  const text = str(reply['error']);
+  if (text !== '') services.toast.showPositiveToast(text);
+  services.nav.replace({ name: 'Tarvo_Dashboard', args: { userKey } });
+  return 'done';
+}
+
+/**
+ * Posts a service request (connection check and progress dialog by the envelope) and handles the reply:
+ * success 1 shows the reply's "error" text as a positive toast and replaces the page with a new home screen
+ * (or runs the screen's own step); 0 shows that text as a negative toast; 2 and unknown codes "Time Out" and
+ * the start screen; 3 "Ops! Your IP was blocked!"; another HTTP status "Server Error"; no connection "No
+ * Internet Connection" with nothing sent; no usable reply a negative message. Never rejects.
+ */
+export async function sendServiceRequest(
   services: AppServices,
   userKey: string,
-  values: RequestValues,
+  message: ServiceMessage,
   opts: SendOptions,
+  done: DoneStep = (reply) => goHome(services, userKey, reply),
 ): Promise<RequestResult> {
-  const { net, dispatcher, toast, nav } = services;
-  const outcome = await net.post(REQUEST_PATH, { shape: 'data', userKey, data: requestData(values) }, opts);
+  const { net, dispatcher } = services;
+  const outcome = await net.post(message.path, { shape: 'data', userKey, data: message.data }, opts);
   let result: RequestResult = 'kept';
   dispatcher.handle(outcome, {
     ok: (reply) => {
-      const text = str(reply['error']);
-      if (text !== '') toast.showPositiveToast(text);
-      nav.replace({ name: 'Tarvo_Dashboard', args: { userKey } });
-      result = 'done';
+      result = done(reply);
     },
     failedMessage: TEXT_NO_REPLY,
   });
   if (outcome.kind === 'timeOut') result = 'ended';
   return result;
+}
+
+/** Posts "/request" with these values and handles its reply (`sendServiceRequest`). */
+export function sendRequest(
+  services: AppServices,
+  userKey: string,
+  values: RequestValues,
+  opts: SendOptions,
+): Promise<RequestResult> {
+  return sendServiceRequest(services, userKey, { path: REQUEST_PATH, data: requestData(values) }, opts);
 }

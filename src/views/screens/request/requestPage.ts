@@ -1,0 +1,110 @@
+// What every request screen's state holds and does the same way: the settings a request needs, read when the
+// page opens; the position taken then; one tap guard; the progress dialog prepared at each build; late
+// results dropped once the page has gone.
+import { ChangeNotifier } from '../../../app/changes';
+import type { AppServices } from '../../../app/services';
+import { Keys } from '../../../utils/SFService';
+import { positionTexts } from '../position';
+import type { SendOptions } from './sendRequest';
+import { TapGuard } from './tapGuard';
+
+export abstract class RequestPageState extends ChangeNotifier {
+  // Settings read when the page opens.
+  url = '';
+  displayName = '';
+  deviceId = '';
+  userName = '';
+  userId = 0;
+  userLevel = 0;
+
+  /** The position taken when the page opened: decimal texts, "" without one. */
+  latitude = '';
+  longitude = '';
+
+  /** Every action that posts shares this guard: one tap, one piece of work, until its outcome is handled. */
+  protected readonly guard = new TapGuard();
+  protected disposed = false;
+  private opening: Promise<void> | null = null;
+
+  constructor(
+    protected readonly services: AppServices,
+    /** the screen's name; the progress dialog is prepared for it */
+    private readonly owner: string,
+    private readonly page: { userKey: string; serviceName: string },
+  ) {
+    super();
+  }
+
+  get userKey(): string {
+    return this.page.userKey;
+  }
+
+  get serviceName(): string {
+    return this.page.serviceName;
+  }
+
+  /** The first tab's title: the service name in capitals. */
+  get tabTitle(): string {
+    return this.page.serviceName.toUpperCase();
+  }
+
+  /** True from a tap that posts until its outcome is handled. */
+  get busy(): boolean {
+    return this.guard.running;
+  }
+
+  /** Where the requests of this page go: the address and device id read when it opened. */
+  protected get sendOptions(): SendOptions {
+    return { baseUrl: this.url, deviceId: this.deviceId };
+  }
+
+  /** Every build: the progress dialog is prepared for this screen. */
+  build(): void {
+    this.services.progress.createProgressDialog(this.owner);
+  }
+
+  /** Opening, once per page: the settings at once, then the position and the screen's own reads side by side. */
+  open(): void {
+    if (this.opening) return;
+    const { sf } = this.services;
+    this.displayName = sf.getString(Keys.KEY_tarvo);
+    this.url = sf.getString(Keys.KEY_url);
+    this.deviceId = sf.getString(Keys.KEY_deviceId);
+    this.userId = sf.getInt(Keys.KEY_id);
+    this.userName = sf.getString(Keys.KEY_userName);
+    this.userLevel = sf.getInt(Keys.KEY_type);
+    this.opening = Promise.all([this.getUserLocation(), ...this.openReads()]).then(() => undefined);
+  }
+
+  /** The screen's own reads started when the page opens (none unless the screen has some). */
+  protected openReads(): Array<Promise<void>> {
+    return [];
+  }
+
+  /** Resolves when the reads that `open` started have ended. */
+  async opened(): Promise<void> {
+    await this.opening;
+  }
+
+  /** Leaving the page: late results are dropped. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async getUserLocation(): Promise<void> {
+    const p = await positionTexts(this.services.platform.geolocation, true);
+    if (!p) return;
+    this.latitude = p.latitude;
+    this.longitude = p.longitude;
+  }
+
+  /** Tells the view to draw again, unless the page has gone. */
+  protected redraw(): void {
+    if (!this.disposed) this.changed();
+  }
+
+  /** "Cancel" of the form and the back button: the page closes. */
+  closePage(): void {
+    this.services.nav.pop();
+  }
+}

@@ -96,6 +96,18 @@ describe('/billPayReq', () => {
     for (const v of Object.values(row)) expect(typeof v).toBe('string');
   });
 
+  it('gives the payment to the bill-payment history with the keys its rows read', async () => {
+    const key = keyOf(server(), 'reseller1');
+    await send('/billPayReq', key, payment());
+    const page = await send('/history', key, { KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_LIMIT: 10, KEY_CAT: '8' });
+    expect(page).toMatchObject({ success: 1, data: 1 });
+    const [row] = page['history'] as Array<Record<string, unknown>>;
+    for (const k of ['id', 'sender', 'sender_name', 'receiver', 'amount', 'opt_name', 'ac_area', 'ac_title', 'mycost', 'bal',
+      'ref_id', 'ref_number', 'last_update', 'time', 'ip', 'status', 'service']) {
+      expect(typeof row?.[k], k).toBe('string');
+    }
+  });
+
   it.each([
     { case: 'a biller asking only the name, with "N/A" as the area', data: { KEY_PROVIDER: 'WB02', KEY_AC_AREA: 'N/A' } },
     { case: 'a biller asking nothing more', data: { KEY_PROVIDER: 'WB03', KEY_AC_TITLE: 'N/A', KEY_AC_AREA: 'N/A' } },

@@ -54,6 +54,19 @@ describe('/sendmessege', () => {
     expect(String(row['time']).split(' ')).toHaveLength(2);
   });
 
+  it('puts the message first in the SMS history, with the keys its rows read', async () => {
+    const key = keyOf(server(), 'reseller1');
+    await send(key, sms());
+    const page = await postForm(server(), '/history', {
+      KEY_USERKEY: key, KEY_DEVICE: DEVICE, KEY_DATA: JSON.stringify({ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_LIMIT: 10, KEY_CAT: '1' }),
+    });
+    const [row] = page.reply['history'] as Array<Record<string, unknown>>;
+    expect(row).toMatchObject({ receiver: '01712345678', sms: 'Your bill is paid.\nThank you', sender_id: 'YOMBA' });
+    for (const k of ['sender_name', 'sender_id', 'receiver', 'sms', 'status', 'send_time', 'mycost', 'time', 'service', 'ip']) {
+      expect(typeof row?.[k], k).toBe('string');
+    }
+  });
+
   it('takes blanks as a text like any other', async () => {
     expect((await send(keyOf(server(), 'reseller1'), sms({ KEY_SENDER: ' ', KEY_NUMBER: ' ', KEY_SMS: '  ' })))['success']).toBe(1);
     expect(rows()[0]).toMatchObject({ receiver: ' ', sender_id: ' ', sms: '  ' });

@@ -207,14 +207,15 @@ describe('the payment', () => {
     sim.state.queueNext({ path: '/billPayReq', success: 0, error: 'Bill already paid' });
     await fill(f);
     await f.state.steps.clickConfirm();
-    expect(f.state.steps.requirementDialog.fields).toEqual(['sender']);
+    expect(f.state.steps.requirementDialog.fields).toEqual(['nid', 'sender']);
+    f.state.steps.setRequirementText('nid', '1990123');
     f.state.steps.setRequirementText('sender', 'Karim');
     await f.state.steps.clickRequirementConfirm();
     expect(lastToast(f)).toBe('negative: Bill already paid');
     expect(f.state.text).toEqual(FILLED);
     await f.state.clickContinue();
     await f.state.steps.clickConfirm();
-    expect(f.state.steps.requirementDialog.text.sender).toBe('Karim');
+    expect([f.state.steps.requirementDialog.text.nid, f.state.steps.requirementDialog.text.sender]).toEqual(['1990123', 'Karim']);
     await f.state.steps.clickRequirementConfirm();
     expect(requests().map((r) => (r.fields['KEY_DATA'] as Record<string, unknown>)['KEY_NID'])).toEqual(['', '']);
   });

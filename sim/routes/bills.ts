@@ -144,15 +144,33 @@ export function historyBase(state: SimState, user: SeedUser, service: CatalogueR
   };
 }
 
-/** Takes the cost from the user's balance; refused (null) when the balance is short. */
-export function charge(ctx: RouteContext, user: SeedUser, cost: number): string | null {
+/**
+ * The end of every service request that passes: the cost (null: no rate, refused) taken from the balance
+ * (refused when short), then a new pending row of the service's category with the request's own keys and the
+ * balance left, and success 1 with the text.
+ */
+export function chargeAndKeep(
+  ctx: RouteContext,
+  user: SeedUser,
+  service: CatalogueRow,
+  cost: number | null,
+  keys: (base: HistoryRecord, bal: string) => HistoryRecord,
+  done: string,
+): void {
+  const { res, state } = ctx;
+  if (cost === null) {
+    replyRefused(res, TEXT_NO_RATE);
+    return;
+  }
   const balance = Number(user.balance);
   if (!(cost <= balance)) {
-    replyRefused(ctx.res, TEXT_LOW_BALANCE);
-    return null;
+    replyRefused(res, TEXT_LOW_BALANCE);
+    return;
   }
+  const base = historyBase(state, user, service);
   user.balance = (balance - cost).toFixed(2);
-  return user.balance;
+  categoryRows(state, service['cat_id'] ?? '').push({ ...base, ...keys(base, user.balance), mycost: cost.toFixed(2), bal: user.balance });
+  reply(res, { success: 1, error: done });
 }
 
 /**
@@ -236,29 +254,18 @@ function billPayReq(ctx: RouteContext): void {
     return;
   }
   const cost = found ? costOf(found.rate, amount) : null;
-  if (cost === null) {
-    replyRefused(res, TEXT_NO_RATE);
-    return;
-  }
-  const base = historyBase(state, user, service);
-  const bal = charge(ctx, user, cost);
-  if (bal === null) return;
-  categoryRows(state, BILL_CATEGORY).push({
-    ...base,
+  chargeAndKeep(ctx, user, service, cost, (base) => ({
     receiver: t('KEY_RECEIVER'),
     ac_title: t('KEY_AC_TITLE'),
     ac_area: t('KEY_AC_AREA'),
     opt_name: biller?.operator ?? service['title'] ?? '',
     opt_code: provider,
     amount: String(amount),
-    mycost: cost.toFixed(2),
-    bal,
     ref_id: `BP${base['id'] ?? ''}`,
     ref_number: '',
     note: t('KEY_NOTE'),
     mobile: t('KEY_MOBILE'),
-  });
-  reply(res, { success: 1, error: TEXT_BILL_DONE });
+  }), TEXT_BILL_DONE);
 }
 
 export const billRoutes: RouteGroup = {

@@ -22,9 +22,4 @@ export class Tarvo_NewRequestFl0State extends RequestFormState {
       band: BAND_GREEN,
     });
   }
-
-  /** The first tab's title: the service name in capitals. */
-  get tabTitle(): string {
-    return this.serviceName.toUpperCase();
-  }
 }

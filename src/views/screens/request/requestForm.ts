@@ -1,11 +1,7 @@
 // The request form that the recharge and mobile-banking screens share: mode, number and amount, Continue
 // (bounds, checks, prefix, rate, cost), the confirmation, the requirement dialog and "/request".
-import { ChangeNotifier } from '../../../app/changes';
 import type { AppServices } from '../../../app/services';
 import { describeError } from '../../../platform/errors';
-import { Keys } from '../../../utils/SFService';
-import { readUserSettings } from '../../userSettings';
-import { positionTexts } from '../position';
 import { amountError, numberError, wholeAmount } from './checks';
 import { confirmDialog, type ConfirmDialogData } from './confirmDialog';
 import { ModeChoice, readModes } from './modes';
@@ -13,9 +9,9 @@ import { LOCAL_COUNTRY_ID, PagePrefixes } from './prefix';
 import { NO_OPERATOR_ID, quote, TEXT_RATE_NOT_AVAILABLE } from './rateCost';
 import { ConfirmSteps } from './confirmSteps';
 import type { RequirementDialog, RequirementValues } from './requirementDialog';
+import { RequestPageState } from './requestPage';
 import { ServiceRequirements, type RequirementField } from './requirements';
 import { sendRequest, type RequestResult } from './sendRequest';
-import { TapGuard } from './tapGuard';
 
 export const TEXT_LOADING = 'Loading...';
 export const TEXT_SERVER_CONFIG_ERROR = 'Server Config Error';
@@ -48,15 +44,7 @@ interface TakenRequest {
   modeName: string;
 }
 
-export class RequestFormState extends ChangeNotifier {
-  // Settings read when the page opens.
-  url = '';
-  displayName = '';
-  deviceId = '';
-  userName = '';
-  userId = 0;
-  userLevel = 0;
-
+export class RequestFormState extends RequestPageState {
   requirements = new ServiceRequirements();
   modes: ModesRead = { kind: 'loading' };
 
@@ -70,32 +58,21 @@ export class RequestFormState extends ChangeNotifier {
   prefix = '';
   costText = '';
 
-  latitude = '';
-  longitude = '';
-
-  /** The confirmation and the requirement dialog after a Continue. */
+  /** The confirmation and the requirement dialog; Continue and the send share the page's one tap guard. */
   readonly steps: ConfirmSteps;
   /** How the last request ended; null before any. */
   lastResult: RequestResult | null = null;
 
   private taken: TakenRequest | null = null;
   private readonly prefixes: PagePrefixes;
-  /** Continue and the send share one guard: one tap, one piece of work, until its outcome is handled. */
-  private readonly guard = new TapGuard();
-  private opening: Promise<void> | null = null;
-  private disposed = false;
 
   constructor(
-    protected readonly services: AppServices,
+    services: AppServices,
     readonly config: RequestFormConfig,
   ) {
-    super();
+    super(services, config.owner, config);
     this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v));
     this.prefixes = new PagePrefixes(services.db);
-  }
-
-  get userKey(): string {
-    return this.config.userKey;
   }
 
   /** The confirmation dialog while it is open. */
@@ -107,39 +84,9 @@ export class RequestFormState extends ChangeNotifier {
     return this.steps.requirementDialog;
   }
 
-  get serviceName(): string {
-    return this.config.serviceName;
-  }
-
-  /** True from a Continue or send tap until its outcome is handled. */
-  get busy(): boolean {
-    return this.guard.running;
-  }
-
-  /** Every build: the progress dialog is prepared for this screen. */
-  build(): void {
-    this.services.progress.createProgressDialog(this.config.owner);
-  }
-
-  /**
-   * Opening, once per page: the settings at once, then the requirements, the position and the modes read
-   * side by side. Later calls do nothing.
-   */
-  open(): void {
-    if (this.opening) return;
-    Object.assign(this, readUserSettings(this.services.sf));
-    this.displayName = this.services.sf.getString(Keys.KEY_tarvo);
-    this.opening = Promise.all([this.getServiceDetails(), this.getUserLocation(), this.getModes()]).then(() => undefined);
-  }
-
-  /** Resolves when the reads that `open` started have ended. */
-  async opened(): Promise<void> {
-    await this.opening;
-  }
-
-  /** Leaving the page: late results are dropped. */
-  dispose(): void {
-    this.disposed = true;
+  /** Opening: the requirements and the modes, beside the position. */
+  protected override openReads(): Array<Promise<void>> {
+    return [this.getServiceDetails(), this.getModes()];
   }
 
   async getServiceDetails(): Promise<void> {
@@ -152,13 +99,6 @@ export class RequestFormState extends ChangeNotifier {
     }
     this.requirementDialog.setRequirements(this.requirements);
     this.changed();
-  }
-
-  async getUserLocation(): Promise<void> {
-    const p = await positionTexts(this.services.platform.geolocation, true);
-    if (!p) return;
-    this.latitude = p.latitude;
-    this.longitude = p.longitude;
   }
 
   /** The modes, read once when the page opens; the choice then survives every redraw. */
@@ -207,7 +147,7 @@ export class RequestFormState extends ChangeNotifier {
   }
 
   private async continueSteps(): Promise<void> {
-    if (this.modes.kind !== 'ready' || this.confirm || this.requirementDialog.isOpen) return;
+    if (this.modes.kind !== 'ready' || this.steps.isOpen) return;
     const mode = this.modes.choice.chosen;
     if (!mode) return;
     const number = this.number;
@@ -244,22 +184,26 @@ export class RequestFormState extends ChangeNotifier {
     this.prefix = found.prefix;
     this.costText = found.costText;
     this.taken = { number, amount, modeId: mode.id, modeName: mode.name };
-    this.steps.show(confirmDialog({
-      serviceName: this.config.serviceName,
-      number,
-      amount,
-      modeName: mode.name,
-      costText: found.costText,
-      requirements: this.requirements,
-      ...(this.config.band === undefined ? {} : { band: this.config.band }),
-    }));
+    this.steps.show(
+      confirmDialog({
+        serviceName: this.config.serviceName,
+        number,
+        amount,
+        modeName: mode.name,
+        costText: found.costText,
+        requirements: this.requirements,
+        ...(this.config.band === undefined ? {} : { band: this.config.band }),
+      }),
+    );
     this.changed();
   }
 
+  /** "Cancel" of the confirmation: the dialog closes, the form keeps its values. */
   cancelConfirm(): void {
     this.steps.cancelConfirm();
   }
 
+  /** "Confirm" (or "Next") of the confirmation: the requirement dialog next, or the request at once. */
   clickConfirm(): Promise<boolean> {
     return this.steps.clickConfirm();
   }
@@ -268,10 +212,12 @@ export class RequestFormState extends ChangeNotifier {
     this.steps.setRequirementText(field, text);
   }
 
+  /** "CANCEL" of the requirement dialog: nothing sent, the form keeps its values. */
   cancelRequirements(): void {
     this.steps.cancelRequirements();
   }
 
+  /** "CONFIRM" of the requirement dialog: the shown fields checked, then the request sent. */
   clickRequirementConfirm(): Promise<boolean> {
     return this.steps.clickRequirementConfirm();
   }
@@ -296,18 +242,13 @@ export class RequestFormState extends ChangeNotifier {
         latitude: this.latitude,
         longitude: this.longitude,
       },
-      { baseUrl: this.url, deviceId: this.deviceId },
+      this.sendOptions,
     );
-    if (!this.disposed) this.changed();
+    this.redraw();
   }
 
   /** The back key: an open dialog closes as its cancel button would; true when the press was used. */
   onBack(): boolean {
     return this.steps.onBack();
-  }
-
-  /** "Cancel" of the form and the back button: the page closes. */
-  closePage(): void {
-    this.services.nav.pop();
   }
 }

@@ -4,11 +4,12 @@
 import { ChangeNotifier } from '../../../app/changes';
 import type { AppServices } from '../../../app/services';
 import { Keys } from '../../../utils/SFService';
+import { readUserSettings, type UserSettings } from '../../userSettings';
 import { positionTexts } from '../position';
 import type { SendOptions } from './sendRequest';
 import { TapGuard } from './tapGuard';
 
-export abstract class RequestPageState extends ChangeNotifier {
+export abstract class RequestPageState extends ChangeNotifier implements UserSettings {
   // Settings read when the page opens.
   url = '';
   displayName = '';
@@ -66,13 +67,8 @@ export abstract class RequestPageState extends ChangeNotifier {
   /** Opening, once per page: the settings at once, then the position and the screen's own reads side by side. */
   open(): void {
     if (this.opening) return;
-    const { sf } = this.services;
-    this.displayName = sf.getString(Keys.KEY_tarvo);
-    this.url = sf.getString(Keys.KEY_url);
-    this.deviceId = sf.getString(Keys.KEY_deviceId);
-    this.userId = sf.getInt(Keys.KEY_id);
-    this.userName = sf.getString(Keys.KEY_userName);
-    this.userLevel = sf.getInt(Keys.KEY_type);
+    Object.assign(this, readUserSettings(this.services.sf));
+    this.displayName = this.services.sf.getString(Keys.KEY_tarvo);
     this.opening = Promise.all([this.getUserLocation(), ...this.openReads()]).then(() => undefined);
   }
 

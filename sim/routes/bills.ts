@@ -144,33 +144,27 @@ export function historyBase(state: SimState, user: SeedUser, service: CatalogueR
   };
 }
 
-/**
- * The end of every service request that passes: the cost (null: no rate, refused) taken from the balance
- * (refused when short), then a new pending row of the service's category with the request's own keys and the
- * balance left, and success 1 with the text.
- */
-export function chargeAndKeep(
-  ctx: RouteContext,
-  user: SeedUser,
-  service: CatalogueRow,
-  cost: number | null,
-  keys: (base: HistoryRecord, bal: string) => HistoryRecord,
-  done: string,
-): void {
-  const { res, state } = ctx;
+/** Takes the cost from the user's balance: the balance left, or null (refused) without a rate or with too little. */
+export function charge(ctx: RouteContext, user: SeedUser, cost: number | null): string | null {
   if (cost === null) {
-    replyRefused(res, TEXT_NO_RATE);
-    return;
+    replyRefused(ctx.res, TEXT_NO_RATE);
+    return null;
   }
   const balance = Number(user.balance);
   if (!(cost <= balance)) {
-    replyRefused(res, TEXT_LOW_BALANCE);
-    return;
+    replyRefused(ctx.res, TEXT_LOW_BALANCE);
+    return null;
   }
-  const base = historyBase(state, user, service);
   user.balance = (balance - cost).toFixed(2);
-  categoryRows(state, service['cat_id'] ?? '').push({ ...base, ...keys(base, user.balance), mycost: cost.toFixed(2), bal: user.balance });
-  reply(res, { success: 1, error: done });
+  return user.balance;
+}
+
+/** Keeps a new pending row of the service's category: the common keys and the request's own. */
+export function keepRow(state: SimState, user: SeedUser, service: CatalogueRow, keys: (base: HistoryRecord) => HistoryRecord): HistoryRecord {
+  const base = historyBase(state, user, service);
+  const row = { ...base, ...keys(base) };
+  categoryRows(state, service['cat_id'] ?? '').push(row);
+  return row;
 }
 
 /**
@@ -254,18 +248,23 @@ function billPayReq(ctx: RouteContext): void {
     return;
   }
   const cost = found ? costOf(found.rate, amount) : null;
-  chargeAndKeep(ctx, user, service, cost, (base) => ({
+  const bal = charge(ctx, user, cost);
+  if (bal === null || cost === null) return;
+  keepRow(state, user, service, (base) => ({
     receiver: t('KEY_RECEIVER'),
     ac_title: t('KEY_AC_TITLE'),
     ac_area: t('KEY_AC_AREA'),
     opt_name: biller?.operator ?? service['title'] ?? '',
     opt_code: provider,
     amount: String(amount),
+    mycost: cost.toFixed(2),
+    bal,
     ref_id: `BP${base['id'] ?? ''}`,
     ref_number: '',
     note: t('KEY_NOTE'),
     mobile: t('KEY_MOBILE'),
-  }), TEXT_BILL_DONE);
+  }));
+  reply(res, { success: 1, error: TEXT_BILL_DONE });
 }
 
 export const billRoutes: RouteGroup = {

@@ -2,6 +2,7 @@
 import type { RouteGroup, RouteHandler } from '../protocol';
 import { authRoutes } from './auth';
 import { billRoutes } from './bills';
+import { cardRoutes } from './cards';
 import { dashboardRoutes } from './dashboard';
 import { epinRoutes } from './epin';
 import { historyRoutes } from './history';
@@ -28,6 +29,7 @@ const groups: RouteGroup[] = [
   intlRoutes,
   billRoutes,
   smsRoutes,
+  cardRoutes,
 ];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {

@@ -1,8 +1,8 @@
 // SMS requests ("/sendmessege"): the server sends a text under an SMS service, charges its SMS rate and keeps
 // the request in the history (category "1") with the keys the SMS history reads.
-import { replyRefused, type RouteContext, type RouteGroup } from '../protocol';
+import { reply, replyRefused, type RouteContext, type RouteGroup } from '../protocol';
 import { costOf } from './request';
-import { chargeAndKeep, readServiceRequest, serviceRate } from './bills';
+import { charge, keepRow, readServiceRequest, serviceRate } from './bills';
 
 export const TEXT_SMS_DONE = 'SMS request successfully submitted';
 export const TEXT_SMS_NUMBER_REQUIRED = 'Number is required';
@@ -39,12 +39,17 @@ function sendMessage(ctx: RouteContext): void {
   }
   const found = serviceRate(state, service);
   const cost = found ? costOf(found.rate, 1) : null;
-  chargeAndKeep(ctx, user, service, cost, (base) => ({
+  const bal = charge(ctx, user, cost);
+  if (bal === null || cost === null) return;
+  keepRow(state, user, service, (base) => ({
     receiver: t('KEY_NUMBER'),
     sms: t('KEY_SMS'),
     sender_id: t('KEY_SENDER'),
     send_time: base['time'] ?? '',
-  }), TEXT_SMS_DONE);
+    mycost: cost.toFixed(2),
+    bal,
+  }));
+  reply(res, { success: 1, error: TEXT_SMS_DONE });
 }
 
 export const smsRoutes: RouteGroup = {

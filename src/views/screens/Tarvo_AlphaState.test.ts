@@ -12,6 +12,7 @@ import { LOG_PERMISSION_GRANTED, LOG_PERMISSION_NOT_GRANTED, Tarvo_AlphaState } 
 
 /** The seeded catalogue's size: every row of the sign-in reply is cached. */
 const SEEDED_RATES = loadSeed().rates.length;
+const SEEDED_MODES = loadSeed().service_modes.length;
 
 /** The keys a successful server check writes. */
 const ANSWER_KEYS = [
@@ -400,7 +401,7 @@ describe('"OTHER USER" and the clear-data dialog', () => {
     again.start();
     await again.settled();
     expect(again.pinDialogOpen).toBe(true);
-    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: SEEDED_RATES, notices: 1 });
+    expect(await s.rows()).toEqual({ services: 8, modes: SEEDED_MODES, rates: SEEDED_RATES, notices: 1 });
     const requests = sim.state.log.length;
 
     again.clickOtherUser();
@@ -440,7 +441,7 @@ describe('the sign-in "/login"', () => {
     expect(Object.keys(request?.fields['KEY_DATA'] as object)).toEqual([
       'KEY_USERNAME', 'KEY_PASSWORD', 'KEY_USERPIN', 'KEY_LATI', 'KEY_LOGI',
     ]);
-    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: SEEDED_RATES, notices: 0 });
+    expect(await s.rows()).toEqual({ services: 8, modes: SEEDED_MODES, rates: SEEDED_RATES, notices: 0 });
     expect(s.stored()).toMatchObject({
       KEY_userName: 'reseller1', KEY_id: 101, KEY_type: 3, KEY_Parent: 1, KEY_lock: 0,
       dialog_device: 1, dialog_pass: 1, dialog_pin: 1, dialog_notice: 1,
@@ -572,7 +573,7 @@ describe('the sign-in reply', () => {
     sim.state.queueNext({ path: '/login', body });
     await s.confirm('1234');
     expect(s.services.toast.history.map((t) => [t.kind, t.text])).toEqual([['negative', 'Invalid reply from the server']]);
-    expect(await s.rows()).toEqual({ services: 8, modes: 12, rates: SEEDED_RATES, notices: 1 });
+    expect(await s.rows()).toEqual({ services: 8, modes: SEEDED_MODES, rates: SEEDED_RATES, notices: 1 });
     expect(s.stored()).toEqual(settings);
     expect(s.services.nav.top.route.name).toBe('Tarvo_Alpha');
     expect(s.services.nav.stack.length).toBe(dashboards);

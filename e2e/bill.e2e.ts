@@ -2,20 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, toast, type Harness } from './harness';
 
 let h: Harness;
-let consoleErrors: string[];
 
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  consoleErrors = [];
-  h.page.on('console', (m) => {
-    // Pictures the demo does not have (a missing icon, the start picture) are not errors of the journey.
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
-  });
-  h.page.on('pageerror', (e) => consoleErrors.push(e.message));
 });
 afterEach(async () => {
+  const errors = h?.consoleErrors() ?? [];
   await h?.close();
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 const byTestId = (id: string) => shownPage(h.page).locator(`[data-testid="${id}"]`);

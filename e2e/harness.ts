@@ -60,6 +60,8 @@ export interface Harness {
   log(): Promise<SimLogEntry[]>;
   /** the app's settings as the browser keeps them (texts and integers) */
   settings(): Promise<Record<string, string | number>>;
+  /** the page's console errors and uncaught exceptions so far (pictures the demo hosts lack are left out) */
+  consoleErrors(): string[];
   /** a full-page picture in test-results/<name>.png; returns its path */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -98,6 +100,12 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     throw err;
   }
   const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    // Pictures of the build's image hosts are not served here.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
   const base = sim.url;
   return {
     sim,
@@ -124,6 +132,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
         }
         return out;
       }),
+    consoleErrors: () => [...errors],
     screenshot: async (name) => {
       await mkdir(RESULTS_DIR, { recursive: true });
       const file = path.join(RESULTS_DIR, `${name}.png`);

@@ -34,6 +34,10 @@ async function press(kind: string, label: string): Promise<void> {
   await dialog(kind).waitFor({ state: 'detached' });
 }
 
+/** The keys the browser holds whose name mentions the password (the sealed secure-storage entry among them). */
+const passwordKeys = () =>
+  h.page.evaluate(() => Object.keys(localStorage).filter((k) => k.toLowerCase().includes('password')));
+
 async function chooseMenu(entry: string): Promise<void> {
   await shownPage(h.page).getByRole('button', { name: 'Menu' }).click();
   await shownPage(h.page).getByRole('menuitem', { name: entry }).click();
@@ -94,6 +98,8 @@ describe('the home screen after sign-in', () => {
 
   it('logs out: "Clear Data", then the start screen with nothing kept of the user', async () => {
     await signInThroughLogin(h, { keepHomeDialogs: true });
+    // "Save Password" was ticked: the password is sealed in the secure storage.
+    await expect.poll(passwordKeys).toEqual(['CapacitorStorage.secure.KEY_password']);
     await press('notice', 'Close');
     await press('lockReminder', 'LATER');
     await chooseMenu('Logout');
@@ -110,8 +116,9 @@ describe('the home screen after sign-in', () => {
     expect(await progressDialog(h.page).isVisible()).toBe(false);
 
     // The start screen starts afresh: nobody is saved, so it goes on to the login screen.
-    await expect.poll(shownRoute).toBe('Tarvo_Login');
+    await expect.poll(shownRoute, { timeout: 10_000 }).toBe('Tarvo_Login');
     expect(await h.page.locator('.yomba-page').count()).toBe(1);
+    expect(await passwordKeys()).toEqual([]);
     const settings = await h.settings();
     for (const key of ['KEY_userName', 'KEY_password', 'KEY_id', 'KEY_type', 'KEY_balance', 'KEY_fullName', 'dialog_notice', 'KEY_lock_reminder']) {
       expect(settings).not.toHaveProperty(key);

@@ -119,10 +119,14 @@ describe('the PIN dialog of a saved user', () => {
       KEY_Parent: 1,
       KEY_lock: 0,
     });
-    // The sign-in set the four reminder flags to 1; the home screen lowers each one as soon as it shows it.
-    for (const flag of ['dialog_device', 'dialog_pass', 'dialog_pin', 'dialog_notice']) {
-      expect([0, 1]).toContain(settings[flag]);
-    }
+    // The sign-in set the four reminder flags to 1; the home screen showed the notice and the lock reminder and
+    // lowered their two flags. The expiry days are far off: no expiry reminder, its flags stay up.
+    await h.page.locator('ion-modal.home-dialog.show-modal [data-dialog="notice"]').waitFor();
+    const flags = async () => {
+      const now = await h.settings();
+      return ['dialog_device', 'dialog_pass', 'dialog_pin', 'dialog_notice'].map((flag) => now[flag]);
+    };
+    await expect.poll(flags).toEqual([0, 1, 1, 0]);
     const logins = (await h.log()).filter((e) => e.path === '/login');
     expect(logins.map((e) => Object.keys(e.fields))).toEqual([
       ['KEY_DEVICE', 'KEY_DATA'],

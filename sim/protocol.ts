@@ -28,6 +28,8 @@ export type RouteGroup = Readonly<Record<string, RouteHandler>>;
 
 export const TEXT_INVALID_REQUEST = 'Invalid request';
 export const TEXT_SESSION_OVER = 'Session expired';
+export const TEXT_BLOCKED_ACCOUNT = 'Account blocked';
+export const TEXT_INVALID_PIN = 'Invalid PIN';
 
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -148,9 +150,29 @@ export function requireOwned(ctx: RouteContext, caller: SeedUser, id: string | u
   return target;
 }
 
-/** The PIN of a money-moving request (KEY_PIN unless named) must be the caller's; else refused, false. */
+/**
+ * A wrong password or PIN uses up one of the user's attempts, which the sign-in and every PIN-checked path
+ * share; the last one blocks the account. Refused with `message(left)`, or "Account blocked" at the last.
+ */
+export function useUpAttempt(ctx: RouteContext, user: SeedUser, message: (left: number) => string): void {
+  const left = Math.max(0, ctx.state.attemptsOf(user) - 1);
+  ctx.state.attemptsLeft.set(user.id, left);
+  replyRefused(ctx.res, left === 0 ? TEXT_BLOCKED_ACCOUNT : message(left));
+}
+
+/**
+ * The PIN of a money-moving request (KEY_PIN unless named) must be the caller's. A blocked account is refused;
+ * a wrong PIN uses up an attempt as at the sign-in; a right one gives the attempts back. False when refused.
+ */
 export function requirePin(ctx: RouteContext, user: SeedUser, field = 'KEY_PIN'): boolean {
-  if (value(ctx.req, field) === user.pin) return true;
-  replyRefused(ctx.res, 'Invalid PIN');
+  if (ctx.state.attemptsOf(user) === 0) {
+    replyRefused(ctx.res, TEXT_BLOCKED_ACCOUNT);
+    return false;
+  }
+  if (value(ctx.req, field) === user.pin) {
+    ctx.state.attemptsLeft.delete(user.id);
+    return true;
+  }
+  useUpAttempt(ctx, user, () => TEXT_INVALID_PIN);
   return false;
 }

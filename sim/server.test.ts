@@ -5,11 +5,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type RunningSim } from './server';
 
-/** A request whose path goes out exactly as written (fetch would normalise "/../"). */
-function raw(url: string, rawPath: string, method = 'GET'): Promise<{ status: number; body: string }> {
+/** A request whose path (and headers) go out exactly as written (fetch would normalise "/../"). */
+function raw(url: string, rawPath: string, method = 'GET', headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: rawPath, method }, (res) => {
+    const req = request({ hostname, port, path: rawPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
@@ -104,6 +104,20 @@ describe('the control routes', () => {
       await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
     });
     const next = (n: object) => fetch(`${sim.url}/__sim/next`, { method: 'POST', body: JSON.stringify(n) });
+
+    // `self` is the server's own host and port.
+    it.each<{ case: string; headers: (self: string, port: string) => Record<string, string>; status: number }>([
+      { case: 'another host name', headers: () => ({ Host: 'sim.evil.test' }), status: 403 },
+      { case: 'a page of another site', headers: () => ({ Origin: 'http://evil.test' }), status: 403 },
+      { case: 'a cross-site browser request', headers: () => ({ 'Sec-Fetch-Site': 'cross-site' }), status: 403 },
+      { case: 'a page of another port', headers: () => ({ Origin: 'http://127.0.0.1:1' }), status: 403 },
+      { case: 'a local caller', headers: () => ({}), status: 200 },
+      { case: 'a page of this server', headers: (self) => ({ 'Sec-Fetch-Site': 'same-origin', Origin: `http://${self}` }), status: 200 },
+      { case: 'the name localhost', headers: (_self, port) => ({ Host: `localhost:${port}` }), status: 200 },
+    ])('the log answers $case with $status', async ({ headers, status }) => {
+      const { host, port } = new URL(sim.url);
+      expect((await raw(sim.url, '/__sim/log', 'GET', headers(host, port))).status).toBe(status);
+    });
 
     it('a next reply is used once, for its own path only; two queue up in order', async () => {
       await next({ path: '/sTart', success: 0, error: 'first' });

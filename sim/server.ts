@@ -164,6 +164,24 @@ export function resolveStatic(root: string, rawPath: string): string | null {
   return file.startsWith(root + path.sep) ? file : null;
 }
 
+/** Host names of this machine's loopback interface. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request comes from this machine and, when a browser sent it, from a page of this server: the
+ * Host is a loopback name (a page of another site that resolves its name here is refused), and neither the
+ * Origin nor the browser's fetch-site mark names another site.
+ */
+export function localSameOrigin(req: IncomingMessage): boolean {
+  const host = req.headers.host ?? '';
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  if (!LOOPBACK_HOSTS.has(name)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
 export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   const state = new SimState(opts.seed ?? loadSeed());
   const test = opts.test === true;
@@ -212,6 +230,11 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    // The log holds what the app sent, passwords included: only a local caller of this very origin gets in.
+    if (!localSameOrigin(req)) {
+      sendText(res, 403, 'Forbidden');
+      return;
+    }
     if (name === 'log' && req.method === 'GET') {
       sendJson(res, 200, state.log as unknown as JsonValue);
       return;

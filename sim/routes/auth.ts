@@ -1,9 +1,11 @@
 // Server check and sign-in.
 import {
+  TEXT_BLOCKED_ACCOUNT,
   TEXT_INVALID_REQUEST,
   plain,
   reply,
   replyRefused,
+  useUpAttempt,
   type JsonObject,
   type RouteContext,
   type RouteGroup,
@@ -11,7 +13,7 @@ import {
 import type { CatalogueRow, SeedUser } from '../seed';
 
 export const TEXT_BAD_LOGIN = 'Invalid username or password';
-export const TEXT_BLOCKED_ACCOUNT = 'Account blocked';
+export { TEXT_BLOCKED_ACCOUNT };
 
 /** Catalogue rows as the sign-in sends them: every member a text, an absent value as "". */
 function catalogue(rows: CatalogueRow[]): JsonObject[] {
@@ -42,11 +44,9 @@ function attemptsText(n: number): string {
   return n === 1 ? '1 attempt left' : `${n} attempts left`;
 }
 
-/** A wrong password or PIN uses up one attempt; the last one blocks the account. */
+/** A wrong password or PIN at the sign-in uses up one attempt and says how many are left. */
 function refuseAttempt(ctx: RouteContext, user: SeedUser, what: string): void {
-  const left = Math.max(0, ctx.state.attemptsOf(user) - 1);
-  ctx.state.attemptsLeft.set(user.id, left);
-  replyRefused(ctx.res, left === 0 ? TEXT_BLOCKED_ACCOUNT : `${what}. ${attemptsText(left)}`);
+  useUpAttempt(ctx, user, (left) => `${what}. ${attemptsText(left)}`);
 }
 
 function text(data: JsonObject, key: string): string | undefined {

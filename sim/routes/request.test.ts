@@ -47,6 +47,21 @@ const sentRows = () => requestHistory(server().state).slice(SEEDED);
 const balanceOf = (name: string) => server().state.userByName(name)?.balance;
 
 describe('/request', () => {
+  it('counts wrong PINs with the sign-in: a right one gives the attempts back, the third in a row blocks the account', async () => {
+    const key = await signIn();
+    const wrong = () => send(key, recharge({ KEY_PIN: '9999' }));
+    expect(await wrong()).toEqual({ success: 0, error: 'Invalid PIN' });
+    expect((await send(key, recharge()))['success']).toBe(1);
+    expect(await wrong()).toEqual({ success: 0, error: 'Invalid PIN' });
+    expect(await wrong()).toEqual({ success: 0, error: 'Invalid PIN' });
+    expect(await wrong()).toEqual({ success: 0, error: 'Account blocked' });
+    // Blocked: the right PIN is refused too, here and at the sign-in.
+    expect(await send(key, recharge())).toEqual({ success: 0, error: 'Account blocked' });
+    const data = { KEY_USERNAME: 'reseller1', KEY_PASSWORD: 'pass1234', KEY_USERPIN: '1234', KEY_LATI: '', KEY_LOGI: '' };
+    expect(await post('/login', { KEY_DEVICE: DEVICE, KEY_DATA: JSON.stringify(data) })).toEqual({ success: 0, error: 'Account blocked' });
+    expect(balanceOf('reseller1')).toBe('24902.50');
+  });
+
   it('charges the cost from its own rates, keeps the request as pending and answers with its text', async () => {
     const key = await signIn();
     expect(await send(key, recharge())).toEqual({ success: 1, error: 'Request successfully submitted' });

@@ -332,10 +332,11 @@ describe('the PIN dialog', () => {
     expect(s.state.pinController).toBe('');
   });
 
-  it('keeps a PIN of 2 characters: "Enter PIN", the dialog stays, nothing is sent', async () => {
+  it('refuses a PIN of 2 characters: "Enter PIN", the field emptied, the dialog stays, nothing is sent', async () => {
     const s = await atPinDialog();
     await s.confirm('12');
     expect(s.state.pinError).toBe('Enter PIN');
+    expect(s.state.pinController).toBe('');
     expect(s.state.pinDialogOpen).toBe(true);
     expect(loginLog()).toEqual([]);
   });

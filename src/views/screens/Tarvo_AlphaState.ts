@@ -266,6 +266,8 @@ export class Tarvo_AlphaState extends ChangeNotifier {
     if (!this.pinDialogOpen || this.phase === 'signingIn' || isSigningIn(this.services)) return;
     this.pinError = pinProblem(this.pinController);
     if (this.pinError !== '') {
+      // A refused PIN is typed again; it does not wait in the field.
+      this.pinController = '';
       this.changed();
       return;
     }

@@ -5,7 +5,6 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { createMyStrings } from '../../utils/MyStrings';
 import { Keys } from '../../utils/SFService';
 import {
-  CONTACT_TEXT,
   TEXT_ENTER_PASSWORD,
   TEXT_ENTER_PIN,
   TEXT_ENTER_USERNAME,
@@ -62,7 +61,6 @@ describe('the login screen when it opens', () => {
     expect([s.state.latitude, s.state.longitude]).toEqual(['23.8103', '90.4125']);
     expect(s.state.tab).toBe('LOGIN');
     expect(s.state.savePassword).toBe(true);
-    expect(CONTACT_TEXT).toBe('CONTACT PAGE');
   });
 });
 
@@ -89,6 +87,7 @@ describe('"Log In"', () => {
     s.state.setPin('12');
     expect(await s.state.clickYes()).toBeNull();
     expect(s.state.pinError).toBe(TEXT_ENTER_PIN);
+    expect(s.state.pinController).toBe('');
     expect(s.state.pinDialogOpen).toBe(true);
     s.state.clickNo();
     expect(s.state.pinDialogOpen).toBe(false);

@@ -189,6 +189,8 @@ export class Tarvo_LoginState extends ChangeNotifier {
     if (!this.pinDialogOpen || this.busy) return null;
     this.pinError = pinProblem(this.pinController);
     if (this.pinError !== '') {
+      // A refused PIN is typed again; it does not wait in the field.
+      this.pinController = '';
       this.changed();
       return null;
     }

@@ -113,6 +113,7 @@ describe('the device lock', () => {
     home.openDeviceLock();
     await yes('12');
     expect(home.dialogs.lockPinError).toBe('Enter PIN');
+    expect(home.dialogs.lockPinField).toBe('');
     expect(home.dialogs.top?.kind).toBe('deviceLock');
     expect(requestsTo(t.sim, '/rsLock')).toEqual([]);
     home.dialogs.lockNo();

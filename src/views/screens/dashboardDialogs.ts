@@ -250,7 +250,9 @@ export class DashboardDialogs extends ChangeNotifier {
     if (!this.isOpen('deviceLock') || this.locking) return;
     const problem = pinProblem(this.lockPinField);
     if (problem !== '') {
+      // A refused PIN is typed again; it does not wait in the field.
       this.lockPinError = problem;
+      this.lockPinField = '';
       this.changed();
       return;
     }

@@ -217,3 +217,13 @@ export async function stripShare(page: Page): Promise<number> {
     .locator('.frame-strip')
     .evaluate((el) => el.getBoundingClientRect().height / window.innerHeight);
 }
+
+/** Picks an entry of a drop-down (`data-select` names it) from its popover. */
+export async function chooseEntry(page: Page, select: string, entry: string): Promise<void> {
+  await page.locator(`ion-select[data-select="${select}"]`).click();
+  // The whole label: "sub1" must not pick "sub10".
+  const option = page.locator('ion-popover ion-radio', { hasText: new RegExp(`^\\s*${entry}\\s*$`) });
+  await option.waitFor({ state: 'visible' });
+  await option.click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, startHarness, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
+import { chooseEntry, progressDialog, settledOverlay, shownPage, startHarness, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 
 let h: Harness;
 
@@ -16,15 +16,7 @@ const dialog = (name: string) => h.page.locator(`ion-modal.tarvo-report-dialog[d
 
 const signIn = () => signInThroughLogin(h);
 
-/** Picks an entry of one of the dialog's drop-downs. */
-async function choose(select: string, entry: string): Promise<void> {
-  await h.page.locator(`ion-select[data-select="${select}"]`).click();
-  // The whole label: "sub1" must not pick "sub10".
-  const option = h.page.locator('ion-popover ion-radio', { hasText: new RegExp(`^\\s*${entry}\\s*$`) });
-  await option.waitFor({ state: 'visible' });
-  await option.click();
-  await h.page.locator('ion-popover').waitFor({ state: 'detached' });
-}
+const choose = (select: string, entry: string) => chooseEntry(h.page, select, entry);
 
 describe('the reports hub', () => {
   it('asks for the sub-resellers at "Total Report" and SUBMIT opens the total report', async () => {

@@ -45,6 +45,8 @@ export class SimState {
   /** user id -> wrong passwords or PINs still allowed; 0 = blocked */
   attemptsLeft = new Map<string, number>();
   log: SimLogEntry[] = [];
+  /** When the server started: the seed's dated entries count their days back from this moment. */
+  readonly startedAt = new Date();
   private next = new Map<string, NextReply[]>();
 
   constructor(private readonly seed: SeedData) {

@@ -14,6 +14,7 @@ import type { CatalogueRow, SeedUser } from '../seed';
 import type { SimState } from '../state';
 import { categoryRows, nextHistoryId, type HistoryRecord } from './history';
 import { checkPackage, isCustom, packageDiscount, sellsPackages, type PackageCheck } from './intl';
+import { addUsage } from './reports';
 
 export const TEXT_REQUEST_DONE = 'Request successfully submitted';
 export const TEXT_SERVICE_UNAVAILABLE = 'Service not available';
@@ -183,6 +184,17 @@ export function costOf(rate: CatalogueRow, amount: number): number | null {
   return x - (x * commission) / 100 + (x * charge) / 100;
 }
 
+/** The figures a sale adds to the summary reports: amount, cost, commission and charge as two-decimal texts. */
+export function usageOf(rate: CatalogueRow, amount: number, cost: number) {
+  const x = amount * Number(rate['rate']);
+  return {
+    amount: amount.toFixed(2),
+    cost: cost.toFixed(2),
+    commission: ((x * Number(rate['commision'])) / 100).toFixed(2),
+    charge: ((x * Number(rate['charge'])) / 100).toFixed(2),
+  };
+}
+
 export function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
@@ -277,6 +289,7 @@ function request(ctx: RouteContext): void {
     return;
   }
   user.balance = (balance - cost).toFixed(2);
+  addUsage(state, { account: user.id, service: f.service, ...usageOf(rate, amount, cost) });
   const history = requestHistory(state);
   const id = nextHistoryId(history as unknown as HistoryRecord[]);
   const now = stamp(new Date());

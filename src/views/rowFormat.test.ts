@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { format } from './rowFormat';
+import { decimalText, format, readDecimal } from './rowFormat';
 
 describe('format', () => {
   it.each<[string | null | undefined, string]>([
@@ -24,5 +24,47 @@ describe('format', () => {
     ['.', '0.00'],
   ])('%j → %s', (value, shown) => {
     expect(format(value)).toBe(shown);
+  });
+});
+
+describe('readDecimal', () => {
+  it.each<[string | null | undefined, number | null]>([
+    ['12.5', 12.5],
+    ['-2.5', -2.5],
+    ['+3', 3],
+    [' .5 ', 0.5],
+    ['007.10', 7.1],
+    ['0', 0],
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['-', null],
+    ['1e3', null],
+    ['12,5', null],
+    ['Infinity', null],
+  ])('%j → %s', (value, n) => {
+    expect(readDecimal(value)).toBe(n);
+  });
+});
+
+describe('decimalText', () => {
+  it.each<[number, string]>([
+    [0.004 + 0.004, '0.008'],
+    [150, '150'],
+    [-2.5, '-2.5'],
+    [1e-7, '0.00000010000000000000'],
+    [2e21, '2000000000000000000000'],
+    [Number.NaN, ''],
+  ])('%s → %s', (n, text) => {
+    expect(decimalText(n)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [0.004 + 0.004, '0.01'],
+    [0.1 + 0.2, '0.30'],
+    [-1e-9, '0.00'],
+    [-0, '0.00'],
+  ])('%s shows as %s', (n, shown) => {
+    expect(format(decimalText(n))).toBe(shown);
   });
 });

@@ -20,3 +20,22 @@ export function format(value: string | null | undefined): string {
   const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
   return cents === 0n ? text : sign + text;
 }
+
+/** A decimal text read as a number ("12.5", "-3", " .5 "); null for an absent value or one of another form. */
+export function readDecimal(value: string | null | undefined): number | null {
+  const m = value == null ? null : DECIMAL.exec(value);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
+  return Number(`${m[1]}${m[2] || '0'}.${m[3] || '0'}`);
+}
+
+/**
+ * A number written as a plain decimal text for `format` ("0.008", "150", "-2.5"), never in exponent form;
+ * not a finite number gives "".
+ */
+export function decimalText(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  const text = String(n);
+  if (!/e/i.test(text)) return text;
+  // Far below a cent or far above any amount: fixed digits say the same to two decimals.
+  return Math.abs(n) < 1 ? n.toFixed(20) : BigInt(Math.round(n)).toString();
+}

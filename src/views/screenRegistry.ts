@@ -40,9 +40,9 @@ export const screenRegistry: ScreenRegistry = {
   Common_HistoryReceived: framedPlaceholder,
   Tarvo_HistoryPayment: framedPlaceholder,
   Tarvo_HistoryBalanceCard: framedPlaceholder,
-  Tarvo_ReportDaily: framedPlaceholder,
-  Tarvo_ReportTotal: framedPlaceholder,
-  Tarvo_ReportReseller: framedPlaceholder,
+  Tarvo_ReportDaily: lazy(() => import('./reports/Tarvo_ReportDaily')),
+  Tarvo_ReportTotal: lazy(() => import('./reports/Tarvo_ReportTotal')),
+  Tarvo_ReportReseller: lazy(() => import('./reports/Tarvo_ReportReseller')),
   // The request screens the service request router opens.
   Tarvo_NewRequestSMS: lazy(() => import('./screens/Tarvo_NewRequestSMS')),
   Tarvo_NewRequestCard1: framedPlaceholder,

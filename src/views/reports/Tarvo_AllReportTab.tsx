@@ -1,7 +1,5 @@
 import {
   IonButton,
-  IonDatetime,
-  IonInput,
   IonModal,
   IonRadio,
   IonRadioGroup,
@@ -12,6 +10,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenUnits } from '../../app/screenUnits';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
+import { ReportDateInput, ReportDatePicker } from './ReportDateField';
 import { PERIODS, Tarvo_AllReportTabState, type ReportTile, type ResellerChoices } from './Tarvo_AllReportTabState';
 import './Tarvo_AllReportTab.css';
 
@@ -244,49 +243,18 @@ function ResellerReportDialog({ state, units }: DialogProps & { units: ScreenUni
             <div className="tarvo-report-date-bar" style={{ minHeight: units.text(50) }}>
               <span className="tarvo-report-label">Date:</span>
               <div className="tarvo-report-value">
-                <IonInput
-                  className="tarvo-report-date"
-                  aria-label="Date"
-                  fill="outline"
-                  value={state.dateField}
-                  inputmode="numeric"
-                  enterkeyhint="done"
-                  autocomplete="off"
+                <ReportDateInput
+                  field={state.date}
                   style={{ minHeight: units.text(40) }}
-                  onClick={() => state.openDatePicker()}
-                  onIonInput={(e) => state.setDateField(String(e.detail.value ?? ''))}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') submit();
-                  }}
+                  onTap={() => state.openDatePicker()}
+                  onDone={submit}
                 />
               </div>
             </div>
           </>
         )}
       </ReportDialogFrame>
-      <IonModal
-        isOpen={d !== null && state.datePickerOpen}
-        backdropDismiss={false}
-        className="tarvo-report-picker"
-        onDidDismiss={() => {
-          if (state.datePickerOpen) state.closeDatePicker();
-        }}
-      >
-        {d && state.datePickerOpen && (
-          <IonDatetime
-            presentation="date"
-            locale="en-US"
-            value={state.pickerStart()}
-            showDefaultButtons
-            showDefaultTitle
-            onIonChange={(e) => {
-              const v = e.detail.value;
-              if (typeof v === 'string') state.pickDate(v);
-            }}
-            onIonCancel={() => state.closeDatePicker()}
-          />
-        )}
-      </IonModal>
+      <ReportDatePicker field={state.date} shown={d !== null} onPick={(v) => state.pickDate(v)} />
     </>
   );
 }

@@ -5,6 +5,7 @@ import type { AppServices } from '../../app/services';
 import { arr, obj, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
+import { ReportDateField } from './reportDateField';
 
 /** A tile of the hub: its name (which also picks its action), picture and colour. */
 export interface ReportTile {
@@ -92,16 +93,17 @@ export class Tarvo_AllReportTabState extends ChangeNotifier {
   readonly historyNames: readonly string[] = HISTORY_TILES.map((t) => t.name);
   readonly reportNames: readonly string[] = REPORT_TILES.map((t) => t.name);
 
-  /** The date field of "Select Reseller", as typed or picked. */
-  dateField = '';
+  /** The date field of "Select Reseller", as typed or picked, with its date picker. */
+  readonly date = new ReportDateField(
+    () => this.today(),
+    () => this.changed(),
+  );
   /** The values the last "SUBMIT" opened a report with. */
   reportDate = '';
   rsName = '';
   rsId = '';
 
   dialog: ReportDialog | null = null;
-  /** The date picker over "Select Reseller". */
-  datePickerOpen = false;
   /** True from a report tile's tap until its reply is handled: further taps do nothing meanwhile. */
   busy = false;
 
@@ -260,41 +262,43 @@ export class Tarvo_AllReportTabState extends ChangeNotifier {
     this.setDialog({ ...d, reseller: position });
   }
 
+  /** The date field's text. */
+  get dateField(): string {
+    return this.date.text;
+  }
+
+  set dateField(text: string) {
+    this.date.text = text;
+  }
+
+  /** The date picker over "Select Reseller". */
+  get datePickerOpen(): boolean {
+    return this.date.pickerOpen;
+  }
+
   /** Typed text of the date field, kept as it is. */
   setDateField(text: string): void {
-    this.dateField = text;
-    this.changed();
+    this.date.setText(text);
   }
 
   /** A tap on the date field: the date picker opens, at today. */
   openDatePicker(): void {
     if (this.dialog?.kind !== 'reseller') return;
-    this.datePickerOpen = true;
-    this.changed();
+    this.date.openPicker();
   }
 
-  /** The picker's first day: today, whatever the field holds. */
   pickerStart(): string {
-    return this.today();
+    return this.date.pickerStart();
   }
 
   closeDatePicker(): void {
-    this.datePickerOpen = false;
-    this.changed();
+    this.date.closePicker();
   }
 
-  /**
-   * The day confirmed in the date picker (a value starting "yyyy-MM-dd") becomes the report date and the
-   * field's text; the picker closes. A value of another form changes nothing.
-   */
+  /** The day confirmed in the date picker becomes the report date and the field's text. */
   pickDate(value: string): void {
-    this.datePickerOpen = false;
-    const day = dayOf(value);
-    if (day !== null) {
-      this.reportDate = day;
-      this.dateField = day;
-    }
-    this.changed();
+    const day = this.date.pick(value);
+    if (day !== null) this.reportDate = day;
   }
 
   /** "SUBMIT" of "Select Reports": the total report for the period's value and the chosen reseller's id. */
@@ -388,7 +392,7 @@ export class Tarvo_AllReportTabState extends ChangeNotifier {
 
   private setDialog(dialog: ReportDialog | null): void {
     this.dialog = dialog;
-    if (dialog?.kind !== 'reseller') this.datePickerOpen = false;
+    if (dialog?.kind !== 'reseller') this.date.pickerOpen = false;
     this.changed();
   }
 }
@@ -396,11 +400,6 @@ export class Tarvo_AllReportTabState extends ChangeNotifier {
 /** The tile of that exact name; a name of no tile draws as an empty, colourless box. */
 function tileNamed(tiles: readonly ReportTile[], name: string): ReportTile {
   return tiles.find((t) => t.name === name) ?? { name, picture: '', colour: '' };
-}
-
-/** The "yyyy-MM-dd" day at the start of a picker value ("2025-01-15" or "2025-01-15T10:00:00"); else null. */
-function dayOf(value: string): string | null {
-  return /^(\d{4}-\d{2}-\d{2})(?:$|T)/.exec(value)?.[1] ?? null;
 }
 
 function isPosition(n: number, length: number): boolean {

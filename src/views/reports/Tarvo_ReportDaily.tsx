@@ -1,0 +1,44 @@
+import { IonButton } from '@ionic/react';
+import { useEffect } from 'react';
+import type { ScreenProps } from '../../app/screens';
+import { useChanges } from '../../app/useChanges';
+import { ScreenFrame } from '../ScreenFrame';
+import { ReportBody } from './ReportBody';
+import { ReportDateInput, ReportDatePicker } from './ReportDateField';
+import { TITLE_DAILY_REPORT, Tarvo_ReportDailyState } from './Tarvo_ReportDailyState';
+
+/** Closes the on-screen keyboard. */
+function dropFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** The daily report: the date bar with "Generate", the day's header, the cards and the summary. */
+export default function Tarvo_ReportDaily({ services, args, page }: ScreenProps<'Tarvo_ReportDaily'>) {
+  const state = page.state(() => new Tarvo_ReportDailyState(services, args));
+  useChanges(state);
+  state.build();
+  useEffect(() => state.open(), [state]);
+  const generate = () => {
+    dropFocus();
+    state.generate();
+  };
+  return (
+    <ScreenFrame services={services} page={page} userKey={state.userKey} title={TITLE_DAILY_REPORT} strip={false}>
+      <div className="report-screen">
+        <div className="report-date-bar">
+          <span className="report-date-label">Date:</span>
+          <div className="report-date-value">
+            <ReportDateInput field={state.date} onTap={() => state.date.openPicker()} onDone={generate} />
+          </div>
+          <IonButton className="report-generate" onClick={generate}>
+            Generate
+          </IonButton>
+        </div>
+        <div className="report-header">{state.header}</div>
+        <ReportBody state={state} units={services.units} heavyNet />
+      </div>
+      <ReportDatePicker field={state.date} shown={page.active} onPick={(v) => state.pickDate(v)} />
+    </ScreenFrame>
+  );
+}

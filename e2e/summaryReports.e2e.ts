@@ -154,6 +154,8 @@ describe('the summary reports', () => {
     await dialog('reseller').getByText('Select Reseller', { exact: true }).waitFor();
     await progressDialog(h.page).waitFor({ state: 'hidden' });
     await choose('Reseller', 'sub1');
+    // The dialog's date field starts empty; the day is typed.
+    await dialog('reseller').locator('.tarvo-report-date input').fill(dayText(new Date()));
     await dialog('reseller').locator('ion-button', { hasText: 'SUBMIT' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_ReportReseller');
     await reportDrawn();

@@ -43,9 +43,9 @@ describe('the reports hub', () => {
     await dialog('total').locator('ion-button', { hasText: 'SUBMIT' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_ReportTotal');
     await dialog('total').waitFor({ state: 'hidden' });
-    // The report opened above the home screen, and nothing more was asked of the server.
+    // The report opened above the home screen; besides the list only its own report was asked of the server.
     expect(await h.page.locator('.yomba-page').count()).toBe(2);
-    expect((await h.log()).slice(before).map((e) => e.path)).toEqual(['/rsListReport']);
+    await expect.poll(async () => (await h.log()).slice(before).map((e) => e.path)).toEqual(['/rsListReport', '/resReport']);
   });
 
   it('opens a balance-transfer history from "Select Report", and the reseller report for a picked day', async () => {
@@ -87,6 +87,6 @@ describe('the reports hub', () => {
     await h.screenshot('reports-select-reseller');
     await reseller.locator('ion-button', { hasText: 'SUBMIT' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_ReportReseller');
-    expect((await h.log()).slice(before).map((e) => e.path)).toEqual(['/rsListReport']);
+    await expect.poll(async () => (await h.log()).slice(before).map((e) => e.path)).toEqual(['/rsListReport', '/resReport']);
   });
 });

@@ -3,16 +3,9 @@ import { chooseEntry, progressDialog, settledOverlay, shownPage, signInThroughLo
 import { shownRoute as shownRouteOf } from './harness';
 
 let h: Harness;
-/** Errors the page logged or threw; resources that failed to load (icons of the demo hosts) are left out. */
-let consoleErrors: string[];
 
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  consoleErrors = [];
-  h.page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
-  });
-  h.page.on('pageerror', (e) => consoleErrors.push(e.message));
 });
 afterEach(async () => {
   await h?.close();
@@ -126,7 +119,7 @@ describe('the summary reports', () => {
     expect(await h.page.locator('[data-route="Tarvo_ReportDaily"]').count()).toBe(0);
     expect(await h.page.locator('ion-datetime').count()).toBe(0);
     expect((await h.log()).slice(before).filter((e) => reportPaths.has(e.path))).toHaveLength(2);
-    expect(consoleErrors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 
   it('total report for "Last 3 Month" and sub1 without a header; reseller report for sub1 with its level', async () => {
@@ -165,7 +158,7 @@ describe('the summary reports', () => {
     expect(await net.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
     await h.screenshot('report-reseller');
     expect(await reportRequests()).toHaveLength(2);
-    expect(consoleErrors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 
   it('a recharge raises "My Usage" of a new daily report; a numeric usage and success 0 show their lines', async () => {
@@ -213,6 +206,6 @@ describe('the summary reports', () => {
     await reportDrawn();
     expect(await shown().locator('.report-body-text').textContent()).toBe('Not Data');
     expect(await reportRequests()).toHaveLength(4);
-    expect(consoleErrors).toEqual(['Report reply unreadable: "report" or one of its values is not of its kind']);
+    expect(h.consoleErrors()).toEqual(['Report reply unreadable: "report" or one of its values is not of its kind']);
   });
 });

@@ -140,6 +140,18 @@ describe('/history', () => {
     expect(r.reply).toEqual({ success: 0, error });
   });
 
+  it('/req_action refuses a second cancel and a key of no session', async () => {
+    const post = (key: string) =>
+      postForm(server(), '/req_action', {
+        KEY_USERKEY: key,
+        KEY_DEVICE: DEVICE,
+        KEY_DATA: JSON.stringify({ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_REQID: '504', KEY_ACTION: 'cancel', KEY_LATI: '', KEY_LOGI: '' }),
+      });
+    expect((await post(keyFor('reseller1'))).reply['success']).toBe(1);
+    expect((await post(keyFor('reseller1'))).reply).toEqual({ success: 0, error: 'Only a pending or processing request can be cancelled' });
+    expect((await post('no-such-key')).reply['success']).toBe(2);
+  });
+
   it('/req_action cancel gives the cost back to the sender', async () => {
     const before = Number(server().state.userByName('reseller1')?.balance);
     const r = await postForm(server(), '/req_action', {

@@ -261,9 +261,10 @@ function request(ctx: RouteContext): void {
     replyRefused(res, TEXT_INVALID_NUMBER);
     return;
   }
-  // A package of a country's operator: a package it offers, or its custom recharge within the bounds.
+  // A package of a country's operator: a package it offers, or its custom recharge within the bounds. A
+  // request without a description (a recharge sent again from the history) is a plain one at the rates.
   let pack: PackageCheck | null = null;
-  if (sellsPackages(service)) {
+  if (sellsPackages(service) && req.data?.['KEY_DESC'] !== undefined) {
     pack = checkPackage(state, service, f);
     if (!pack.ok) {
       replyRefused(res, pack.error);

@@ -8,6 +8,7 @@ import { DetailsDialog, DialogButton, HistoryFrame, ServiceLogo, TimeColumn, use
 import { argbCss, format } from './historyRows';
 import { ACTION_ENTRIES, TITLE_ACTIONS, TITLE_REQUEST_DETAILS } from './rechargeActions';
 import type { ShareAnchor } from '../../platform/ports';
+import { SendAgainDialogs } from './SendAgainDialogs';
 import {
   HINT_NUMBER,
   LABEL_FROM,
@@ -268,6 +269,7 @@ export default function Tarvo_HistoryFlexi({ services, args, page }: ScreenProps
         {dialog && <FilterDialogView state={state} dialog={dialog} />}
       </IonModal>
       <ActionsDialog state={state} />
+      <SendAgainDialogs state={state.sendAgainState} />
       <RequestDetails state={state} units={units} />
     </HistoryFrame>
   );

@@ -10,6 +10,7 @@ import { positionTexts } from '../screens/position';
 import { HistoryFamilyState } from './historyFamily';
 import type { ShareAnchor } from '../../platform/ports';
 import { TapGuard } from '../screens/request/tapGuard';
+import { SendAgainState } from './sendAgain';
 import { dialogStatus, statusNumber, type StatusLabel } from './historyRows';
 import {
   SHARE_SUBJECT,
@@ -140,6 +141,8 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
   /** What "Request details" shows beyond the copy: the status word and the "Parent" line (level 3 and up). */
   detailsStatus: StatusLabel = dialogStatus(null);
   parentText = '';
+  /** The send-again dialogs of the selected request. */
+  readonly sendAgainState: SendAgainState;
   private selectedIndex = -1;
   private readonly actionGuard = new TapGuard();
   /** the page has been replaced by a new history (once) */
@@ -160,6 +163,15 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
       fromJson: HistoryList.fromJson,
       printing: true,
     });
+    this.sendAgainState = new SendAgainState(services, () => ({
+      userKey: this.userKey,
+      user: this.list.user,
+      userId: this.userId,
+      currency: this.currency,
+      latitude: this.latitudeText,
+      longitude: this.longitudeText,
+      closed: this.closed,
+    }));
     this.findServiceId = args.findServiceId;
     this.findNumber = args.findNumber;
     this.fromDate = args.fromDate;
@@ -292,7 +304,10 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
   send(): void {
     const r = this.selected;
     if (!r || this.leaving || this.closed) return;
-    if (!isMobileBanking(r)) return;
+    if (!isMobileBanking(r)) {
+      void this.sendAgain();
+      return;
+    }
     const serviceId = Number(r.reqServiceId.trim());
     if (!/^\d+$/.test(r.reqServiceId.trim())) return;
     this.leaving = true;
@@ -307,6 +322,12 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
         preAmount: r.reqAmount,
       },
     });
+  }
+
+  /** The send-again dialog for the request whose "Actions" opened last. */
+  sendAgain(): Promise<boolean> {
+    if (!this.selected || this.closed) return Promise.resolve(false);
+    return this.sendAgainState.open(this.selected);
   }
 
   /** "Resend" or "Cancel" on the server; done: its text, and a new unfiltered history above this page. */
@@ -433,6 +454,7 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
 
   /** The back key closes an open dialog first. */
   back(): boolean {
+    if (this.sendAgainState.back()) return true;
     if (this.rowDialog) {
       this.closeRowDialog();
       return true;

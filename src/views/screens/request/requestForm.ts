@@ -2,11 +2,11 @@
 // (bounds, checks, prefix, rate, cost), the confirmation, the requirement dialog and "/request".
 import type { AppServices } from '../../../app/services';
 import { describeError } from '../../../platform/errors';
-import { amountError, numberError, wholeAmount } from './checks';
 import { confirmDialog, type ConfirmDialogData } from './confirmDialog';
 import { ModeChoice, readModes } from './modes';
 import { LOCAL_COUNTRY_ID, PagePrefixes } from './prefix';
-import { NO_OPERATOR_ID, quote, TEXT_RATE_NOT_AVAILABLE } from './rateCost';
+import { continueRequest } from './continueRequest';
+import { NO_OPERATOR_ID } from './rateCost';
 import { ConfirmSteps } from './confirmSteps';
 import type { RequirementDialog, RequirementValues } from './requirementDialog';
 import { RequestPageState } from './requestPage';
@@ -15,8 +15,7 @@ import { sendRequest, type RequestResult } from './sendRequest';
 
 export const TEXT_LOADING = 'Loading...';
 export const TEXT_SERVER_CONFIG_ERROR = 'Server Config Error';
-/** The cache could not be read when Continue looked up the rate. */
-export const TEXT_RATE_LOOKUP_FAILED = 'The rate could not be read';
+export { TEXT_RATE_LOOKUP_FAILED } from './continueRequest';
 
 /** What a form is built with, from its screen's arguments. */
 export interface RequestFormConfig {
@@ -152,35 +151,22 @@ export class RequestFormState extends RequestPageState {
     if (!mode) return;
     const number = this.number;
     const amount = this.amount;
-    this.numberError = numberError(number, this.requirements.lengthBounds());
-    this.amountError = amountError(amount, this.requirements.amountBounds(mode.id));
-    const whole = wholeAmount(amount);
-    if (this.numberError !== null || this.amountError !== null || whole === null) {
-      this.changed();
-      return;
-    }
-    this.changed();
-
-    let found;
-    try {
-      found = await quote(this.services.db, {
-        serviceId: this.config.serviceId,
-        modeId: mode.id,
-        countryId: this.config.cId,
-        operatorId: NO_OPERATOR_ID,
-        number,
-        amount: whole,
-      }, this.prefixes);
-    } catch (err) {
-      this.services.log.error(`The rate could not be read: ${describeError(err)}`);
-      this.services.toast.showNegativeToast(TEXT_RATE_LOOKUP_FAILED);
-      return;
-    }
+    const result = await continueRequest(this.services, {
+      requirements: this.requirements,
+      serviceId: this.config.serviceId,
+      modeId: mode.id,
+      countryId: this.config.cId,
+      operatorId: NO_OPERATOR_ID,
+      number,
+      amount,
+      prefixes: this.prefixes,
+    });
     if (this.disposed) return;
-    if (!found) {
-      this.services.toast.showNegativeToast(TEXT_RATE_NOT_AVAILABLE);
-      return;
-    }
+    this.numberError = result.kind === 'invalid' ? result.numberError : null;
+    this.amountError = result.kind === 'invalid' ? result.amountError : null;
+    this.changed();
+    if (result.kind !== 'quoted') return;
+    const found = result.quote;
     this.prefix = found.prefix;
     this.costText = found.costText;
     this.taken = { number, amount, modeId: mode.id, modeName: mode.name };

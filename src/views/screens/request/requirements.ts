@@ -18,6 +18,9 @@ export interface Bounds {
 
 export const NO_BOUNDS: Readonly<Bounds> = Object.freeze({ min: null, max: null });
 
+/** Which ASET entry goes first: the one of every mode ("-1") or the mode's own. */
+export type AsetOrder = 'every' | 'mode';
+
 /** A requirement the second dialog can ask for. */
 export type RequirementField = 'pin' | 'nid' | 'sender';
 
@@ -105,13 +108,18 @@ export class ServiceRequirements {
 
   /**
    * Allowed amount for the mode, worked out afresh for every Continue: the "-1" entry when ASET has one,
-   * else the mode's own entry; an entry counts only with both "min" and "max" as whole numbers. No entry
-   * that counts gives no bounds, whatever an earlier Continue found for another mode.
+   * else the mode's own entry (`first` 'mode': the mode's own entry when there is one, else "-1"); an entry
+   * counts only with both "min" and "max" as whole numbers. No entry that counts gives no bounds, whatever an
+   * earlier Continue found for another mode.
    */
-  amountBounds(modeId: number): Bounds {
+  amountBounds(modeId: number, first: AsetOrder = 'every'): Bounds {
     const aset = settingObject(this.aset);
     if (!aset) return { ...NO_BOUNDS };
-    const key = Object.hasOwn(aset, EVERY_MODE_KEY) ? EVERY_MODE_KEY : String(modeId);
+    const own = String(modeId);
+    const key =
+      first === 'mode'
+        ? Object.hasOwn(aset, own) ? own : EVERY_MODE_KEY
+        : Object.hasOwn(aset, EVERY_MODE_KEY) ? EVERY_MODE_KEY : own;
     const entry = obj(aset[key]);
     const min = entry ? int(entry['min']) : null;
     const max = entry ? int(entry['max']) : null;

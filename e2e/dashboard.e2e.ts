@@ -176,6 +176,8 @@ describe('the home screen after sign-in', () => {
       '<form action="https://evil.test/post"><input name="pin"></form>',
       '<video poster="https://evil.test/v.png"></video>',
     ].join('');
+    // The relative picture that is kept is asked of the app's own host, which has none.
+    h.allowErrors(/404 \(Not Found\) \(http:\/\/127\.0\.0\.1:\d+\/pic\.png\)$/);
     await h.next({ path: '/options', body: JSON.stringify({ success: 1, options: Buffer.from(hostile, 'utf8').toString('base64') }) });
     await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
     await chooseMenu('Notice Board');
@@ -198,7 +200,8 @@ describe('the home screen after sign-in', () => {
     expect(await again.locator('#remote').isVisible()).toBe(false);
     await progressDialog(h.page).waitFor({ state: 'hidden' });
     await h.screenshot('notice-board-hostile');
-    await h.page.waitForTimeout(300);
+    // Once the kept picture has failed to load, any handler it could have set off would have run.
+    await expect.poll(() => again.locator('#set').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
 
     expect(await h.page.evaluate(() => document.body.dataset['hacked'] ?? null)).toBeNull();
     expect(requested.filter((u) => /tracker\.example\.net|evil\.test|example\.com/.test(u))).toEqual([]);

@@ -1,6 +1,8 @@
-// The browser harness of the journeys: the simulated server (test mode) serving the built app, and Debian's
-// Chromium driven by playwright-core with a fresh profile. Nothing here downloads a browser.
-import { accessSync, constants, existsSync } from 'node:fs';
+// The browser harness of the journeys: the simulated server (test mode) serving the built app, and a Chromium
+// (see chromium.ts: CHROMIUM_PATH, the system's, or the packaged one) driven by playwright-core with a fresh
+// profile. It watches the page: an uncaught page error or a console error that the journey did not announce
+// with `allowErrors` fails the test (e2e/setup.ts checks after each test). Nothing here downloads a browser.
+import { rmSync, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +10,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startSim, type RunningSim } from '../sim/server';
 import type { SimLogEntry, NextReply } from '../sim/state';
 import { expect } from 'vitest';
+import { givenChromium, resolveChromium, type ResolvedChromium } from './chromium';
 
 export const RESULTS_DIR = path.resolve('test-results');
 
@@ -23,22 +26,74 @@ const CHROMIUM_ARGS = [
 /** A phone-sized window. */
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 };
 
-/** The Chromium to drive: CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
+/** The Chromium given by CHROMIUM_PATH or found on PATH (the packaged one is not looked at here). */
 export function findChromium(): string {
-  const given = process.env['CHROMIUM_PATH'];
-  if (given) return given;
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
-    }
-  }
+  const given = givenChromium();
+  if (given) return given.executablePath;
   throw new Error('No Chromium found: install the system package or set CHROMIUM_PATH');
+}
+
+let resolved: Promise<ResolvedChromium> | undefined;
+
+/**
+ * The browser to launch. Under the journeys' global setup CHROMIUM_PATH is always set; a process without it
+ * (the benchmarks) resolves once and removes an unpacked browser when it exits.
+ */
+async function chromiumToLaunch(): Promise<string> {
+  const given = givenChromium();
+  if (given) return given.executablePath;
+  resolved ??= resolveChromium().then((r) => {
+    process.once('exit', () => {
+      const dir = path.dirname(r.executablePath);
+      if (r.source === 'packaged') rmSync(dir, { recursive: true, force: true });
+    });
+    return r;
+  });
+  return (await resolved).executablePath;
+}
+
+/** What the page reported that a journey may not expect: uncaught errors and console errors. */
+interface PageWatch {
+  errors: string[];
+  allowed: RegExp[];
+  closed: boolean;
+}
+
+const watches = new Set<PageWatch>();
+
+/**
+ * The page errors and console errors of every harness since the last call that no `allowErrors` pattern
+ * covers; forgets them and the patterns. e2e/setup.ts calls it after each test.
+ */
+export function takeUnexpectedPageErrors(): string[] {
+  const out: string[] = [];
+  for (const w of watches) {
+    out.push(...w.errors.filter((e) => !w.allowed.some((p) => p.test(e))));
+    w.errors = [];
+    w.allowed = [];
+    if (w.closed) watches.delete(w);
+  }
+  return out;
+}
+
+function watchContext(context: BrowserContext, failed: string[]): PageWatch {
+  const w: PageWatch = { errors: [], allowed: [], closed: false };
+  watches.add(w);
+  context.on('weberror', (e) => {
+    if (!w.closed) w.errors.push(`uncaught: ${e.error().stack ?? e.error().message}`);
+  });
+  context.on('console', (m) => {
+    if (w.closed || m.type() !== 'error') return;
+    const at = m.location().url;
+    w.errors.push(`console error: ${m.text()}${at ? ` (${at})` : ''}`);
+  });
+  context.on('requestfailed', (r) => {
+    if (!w.closed) failed.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText ?? 'failed'}`);
+  });
+  context.on('response', (r) => {
+    if (!w.closed && r.status() >= 400) failed.push(`${r.request().method()} ${r.url()}: HTTP ${r.status()}`);
+  });
+  return w;
 }
 
 export interface HarnessOptions {
@@ -64,6 +119,13 @@ export interface Harness {
   consoleErrors(): string[];
   /** a full-page picture in test-results/<name>.png; returns its path */
   screenshot(name: string): Promise<string>;
+  /**
+   * Page errors and console errors matching one of these are expected in the current test (each message reads
+   * "console error: <text> (<address>)" or "uncaught: <stack>"); any other fails it.
+   */
+  allowErrors(...patterns: RegExp[]): void;
+  /** every request of the browser so far that failed or was answered with an HTTP error ("<method> <url>: <why>") */
+  failedRequests(): string[];
   close(): Promise<void>;
 }
 
@@ -85,7 +147,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
+      executablePath: await chromiumToLaunch(),
       headless: true,
       args: CHROMIUM_ARGS,
       viewport: { width: PHONE.width, height: PHONE.height },
@@ -99,6 +161,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     await rm(profile, { recursive: true, force: true });
     throw err;
   }
+  const failed: string[] = [];
+  const watch = watchContext(context, failed);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -139,7 +203,12 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       await page.screenshot({ path: file, fullPage: true });
       return file;
     },
+    allowErrors: (...patterns) => {
+      watch.allowed.push(...patterns);
+    },
+    failedRequests: () => [...failed],
     close: async () => {
+      watch.closed = true;
       await context.close().catch(() => undefined);
       await sim.close();
       await rm(profile, { recursive: true, force: true });

@@ -72,6 +72,8 @@ describe('the login screen', () => {
     expect(settings['KEY_id']).toBe(101);
     // The password never sits among the plain settings.
     expect(JSON.stringify(settings)).not.toContain('pass1234');
+    // Every picture and request of the way from the start screen came (console errors fail the test anyway).
+    expect(h.failedRequests()).toEqual([]);
   });
 
   it('shows its tabs, and "Sign up now" opens the registration screen whose back arrow returns unchanged', async () => {
@@ -93,6 +95,10 @@ describe('the login screen', () => {
     await expect
       .poll(() => h.page.locator('.tarvo-register-country input').getAttribute('placeholder'))
       .toBe('Bangladesh');
+    // The country's flag, drawn from the server's flag folder.
+    const flag = shownPage(h.page).locator('.tarvo-register img[src*="/img/flags/"]');
+    await expect.poll(() => flag.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBe(80);
+    expect(await flag.getAttribute('src')).toBe(`${h.sim.url}/img/flags/bangladesh.png`);
     await h.screenshot('register-screen');
     expect(await button('Submit').innerText()).toBe('Submit');
     await shownPage(h.page).locator('ion-button[aria-label="Back"]').click();

@@ -92,7 +92,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 }
 
 /** A colour of the name, dark enough for a white letter. */
-function colourOf(name: string): [number, number, number] {
+export function colourOf(name: string): [number, number, number] {
   let h = 0;
   for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
   const hue = h % 360;
@@ -105,23 +105,39 @@ function colourOf(name: string): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/** The icon of a service: its colour, its first letter (or "?") in white. */
-export function iconPicture(title: string): Buffer {
-  const [r, g, b] = colourOf(title);
-  const px = new Uint8Array(SIDE * SIDE * 3);
-  for (let i = 0; i < SIDE * SIDE; i++) px.set([r, g, b], i * 3);
-  const glyph = GLYPHS[Array.from(title.trim())[0]?.toUpperCase() ?? '?'] ?? (GLYPHS['?'] as readonly string[]);
-  const left = Math.floor((SIDE - 5 * SCALE) / 2);
-  const top = Math.floor((SIDE - 7 * SCALE) / 2);
+/** Lights the pixels of one glyph (a 5 x 7 letter, "?" for one it lacks) in a picture `width` pixels wide. */
+export function drawGlyph(
+  px: Uint8Array,
+  width: number,
+  letter: string,
+  at: { left: number; top: number; scale: number },
+  rgb: readonly [number, number, number],
+): void {
+  const glyph = GLYPHS[letter.toUpperCase()] ?? (GLYPHS['?'] as readonly string[]);
   glyph.forEach((row, gy) => {
     for (let gx = 0; gx < row.length; gx++) {
       if (row[gx] !== '#') continue;
-      for (let y = 0; y < SCALE; y++) {
-        for (let x = 0; x < SCALE; x++) px.set([255, 255, 255], ((top + gy * SCALE + y) * SIDE + left + gx * SCALE + x) * 3);
+      for (let y = 0; y < at.scale; y++) {
+        for (let x = 0; x < at.scale; x++) {
+          px.set(rgb, ((at.top + gy * at.scale + y) * width + at.left + gx * at.scale + x) * 3);
+        }
       }
     }
   });
-  return encodePng(SIDE, SIDE, px);
+}
+
+/** A square of one colour with a white letter in its middle. */
+export function letterSquare(letter: string, rgb: readonly [number, number, number], side = SIDE, scale = SCALE): Buffer {
+  const px = new Uint8Array(side * side * 3);
+  for (let i = 0; i < side * side; i++) px.set(rgb, i * 3);
+  const at = { left: Math.floor((side - 5 * scale) / 2), top: Math.floor((side - 7 * scale) / 2), scale };
+  drawGlyph(px, side, letter, at, [255, 255, 255]);
+  return encodePng(side, side, px);
+}
+
+/** The icon of a service: its colour, its first letter (or "?") in white. */
+export function iconPicture(title: string): Buffer {
+  return letterSquare(Array.from(title.trim())[0] ?? '?', colourOf(title));
 }
 
 /** The icon file name the operator gives a service: its title in lower case without blanks, then ".png". */
@@ -138,25 +154,33 @@ export function findIcon(services: readonly CatalogueRow[], fileName: string): B
   return null;
 }
 
-/** GET (or HEAD) of one icon: the picture, or 404 for a name that no service has or that cannot be decoded. */
-export function serveIcon(req: IncomingMessage, res: ServerResponse, encodedName: string, services: readonly CatalogueRow[]): void {
-  let name: string | null;
-  try {
-    name = decodeURIComponent(encodedName);
-  } catch {
-    name = null;
-  }
-  const picture = req.method === 'GET' || req.method === 'HEAD' ? (name && findIcon(services, name)) : null;
-  if (!picture) {
+/** Answers GET or HEAD with a picture; 404 when there is none or for any other method. */
+export function sendPicture(req: IncomingMessage, res: ServerResponse, picture: Buffer | null, type = 'image/png'): void {
+  if (!picture || (req.method !== 'GET' && req.method !== 'HEAD')) {
     send(res, 404, 'text/plain; charset=utf-8', Buffer.from('Not Found', 'utf8'));
     return;
   }
   if (req.method === 'HEAD') {
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.length });
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': picture.length });
     res.end();
     return;
   }
-  send(res, 200, 'image/png', picture);
+  send(res, 200, type, picture);
+}
+
+/** The name in a path, decoded; null when it cannot be decoded. */
+export function decodedName(encoded: string): string | null {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return null;
+  }
+}
+
+/** GET (or HEAD) of one icon: the picture, or 404 for a name that no service has or that cannot be decoded. */
+export function serveIcon(req: IncomingMessage, res: ServerResponse, encodedName: string, services: readonly CatalogueRow[]): void {
+  const name = decodedName(encodedName);
+  sendPicture(req, res, name ? findIcon(services, name) : null);
 }
 
 /** Further names that have an icon (countries, operators of a grid): the rows {"title"} of the seed's "iconNames". */

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -142,9 +143,29 @@ describe('the control routes', () => {
       expect((await (await post(`${sim.apiBase}/sTart`, { KEY_DEVICE: 'd' })).json())['success']).toBe(1);
     });
 
-    it('drop closes the connection without a reply', async () => {
-      await next({ path: '/login', drop: true });
+    it.each([
+      { fault: 'drop', received: '' },
+      { fault: 'cut', received: 'HTTP/1.1 200 OK\r\nContent-Type: applic' },
+    ])('$fault loses the reply: the connection closes after "$received"', async ({ fault, received }) => {
+      await next({ path: '/login', [fault]: true });
+      const { hostname, port } = new URL(sim.url);
+      const body = 'KEY_DEVICE=d';
+      const bytes = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), hostname, () => {
+          socket.write(
+            `POST /vaxo_app/login HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+              `Content-Length: ${body.length}\r\n\r\n${body}`,
+          );
+        });
+        const chunks: Buffer[] = [];
+        socket.on('data', (c: Buffer) => chunks.push(c));
+        socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+        socket.on('error', reject);
+      });
+      expect(bytes).toBe(received);
+      await next({ path: '/login', [fault]: true });
       await expect(post(`${sim.apiBase}/login`, { KEY_DEVICE: 'd' })).rejects.toThrow();
+      expect((await (await fetch(`${sim.url}/__sim/log`)).json()).map((e: { path: string }) => e.path)).toEqual(['/login', '/login']);
     });
 
     it('refuses a malformed next reply', async () => {

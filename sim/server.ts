@@ -16,6 +16,7 @@ import {
   type JsonValue,
 } from './protocol';
 import { ICON_PATH, iconNames, serveIcon } from './icons';
+import { servePicture } from './pictures';
 import { routes } from './routes/index';
 import { loadSeed, type SeedData } from './seed';
 import { SimState, type NextReply } from './state';
@@ -87,6 +88,9 @@ async function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return Buffer.concat(chunks);
 }
 
+/** What a cut reply sends before the connection closes: a status line and the start of a header. */
+const CUT_REPLY = 'HTTP/1.1 200 OK\r\nContent-Type: applic';
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A raw body is encoded by the charset its content type declares: UTF-8, or else byte for byte (Latin-1). */
@@ -127,6 +131,7 @@ const NEXT_MEMBERS: Record<string, (x: unknown) => boolean> = {
   body: isText,
   delayMs: (x) => typeof x === 'number' && x >= 0,
   drop: (x) => typeof x === 'boolean',
+  cut: (x) => typeof x === 'boolean',
   contentType: isText,
 };
 
@@ -214,6 +219,10 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
           req.socket.destroy();
           return;
         }
+        if (next.cut) {
+          req.socket.end(CUT_REPLY);
+          return;
+        }
         if (sendNext(res, next)) return;
       }
     }
@@ -294,7 +303,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
       await control(req, res, rawPath.slice(CONTROL.length));
     } else if (rawPath.startsWith(ICON_PATH)) {
       serveIcon(req, res, rawPath.slice(ICON_PATH.length), [...state.data.services, ...iconNames(state.data)]);
-    } else {
+    } else if (!servePicture(req, res, rawPath, state.data)) {
       await serveStatic(req, res, rawPath);
     }
   }

@@ -25,8 +25,13 @@ export interface NextReply {
   /** the raw body text instead of the route's reply */
   body?: string;
   delayMs?: number;
-  /** close the connection without any reply */
+  /** close the connection without any reply (a browser may send the request again on a new connection) */
   drop?: boolean;
+  /**
+   * answer the first bytes of the status line and headers, then close: a reply lost in a way that no browser
+   * sends again
+   */
+  cut?: boolean;
   contentType?: string;
 }
 

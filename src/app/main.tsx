@@ -66,12 +66,8 @@ async function main(): Promise<void> {
     },
     window.location.host,
   );
-  const imageScheme = settleImageScheme(
-    env['VITE_IMAGE_SCHEME'],
-    config.imageHost === window.location.host,
-    window.location.protocol,
-  );
-  const strings = createMyStrings({ ...config, imageScheme });
+  const schemeFor = (host: string) => settleImageScheme(env['VITE_IMAGE_SCHEME'], host === window.location.host, window.location.protocol);
+  const strings = createMyStrings({ ...config, imageScheme: schemeFor(config.imageHost), devImageScheme: schemeFor(config.devImageHost) });
   document.title = strings.tarvoName;
 
   let platform: Platform;

@@ -26,12 +26,14 @@ export interface BuildConfig {
   devImageHost: string;
   /** Scheme of the icon and flag addresses; "https" unless the build says otherwise. */
   imageScheme?: ImageScheme;
+  /** Scheme of the start screen picture's address; "https" unless the build says otherwise. */
+  devImageScheme?: ImageScheme;
 }
 
 export type ImageScheme = 'http' | 'https';
 
 /**
- * The scheme of the icon and flag addresses: the build setting when it names "http" or "https"; else the
+ * The scheme of the picture addresses (icons and flags, and the start screen's picture): the build setting when it names "http" or "https"; else the
  * serving page's own scheme when the images come from the host that serves the app (the demo server speaks
  * plain HTTP on loopback); else "https".
  */
@@ -51,6 +53,6 @@ export function createMyStrings(cfg: BuildConfig): MyStrings {
     freeControllerName: '/vaxo_app',
     ICON_URL: `${images}/img/qevVaxoLogo/`,
     FLAGS_IMAGE_URL: `${images}/img/flags/`,
-    DEV_IMAGE_URL: `https://${cfg.devImageHost}/content/qev/dev.png`,
+    DEV_IMAGE_URL: `${cfg.devImageScheme ?? 'https'}://${cfg.devImageHost}/content/qev/dev.png`,
   });
 }

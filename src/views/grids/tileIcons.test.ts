@@ -183,6 +183,14 @@ describe('the icon address of a build', () => {
     expect(strings.DEV_IMAGE_URL).toBe('https://dev.test/content/qev/dev.png');
   });
 
+  it.each([
+    { devImageScheme: undefined, url: 'https://dev.test/content/qev/dev.png' },
+    { devImageScheme: 'http' as const, url: 'http://dev.test/content/qev/dev.png' },
+  ])('puts the start picture\'s own scheme $devImageScheme before its host', ({ devImageScheme, url }) => {
+    const strings = createMyStrings({ domainName: '', imageHost: 'img.test', devImageHost: 'dev.test', imageScheme: 'https', devImageScheme });
+    expect(strings.DEV_IMAGE_URL).toBe(url);
+  });
+
   it('is https when the build gives no scheme', () => {
     expect(createMyStrings({ domainName: '', imageHost: 'i.test', devImageHost: 'd.test' }).ICON_URL).toBe(
       'https://i.test/img/qevVaxoLogo/',

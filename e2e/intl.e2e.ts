@@ -10,6 +10,8 @@ const EXPECTED_ERRORS = [/^Failed to load resource/, /^Catch Exception ===>>> Do
 
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
+  // The one country without an icon, and the log line of its failed download.
+  h.allowErrors(/404 \(Not Found\) \(http:\/\/127\.0\.0\.1:\d+\/img\/qevVaxoLogo\/malaysia\.png\)$/, /^console error: Catch Exception ===>>> Download failed with HTTP status 404 /);
   consoleErrors = [];
   h.page.on('console', (m) => {
     if (m.type() === 'error' && !EXPECTED_ERRORS.some((re) => re.test(m.text()))) consoleErrors.push(m.text());

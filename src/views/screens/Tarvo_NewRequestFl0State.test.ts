@@ -238,6 +238,25 @@ describe('the request', () => {
     expect(d.isOpen).toBe(false);
   });
 
+  it('shows the NID and sender name typed before again after a refused request; the PIN is typed anew', async () => {
+    const flexiload = sim.state.data.services.find((row) => row.type === '10');
+    Object.assign(flexiload ?? {}, { req_id: '1', req_idname: '1' });
+    const f = await openForm();
+    await fill(f, '01712345678', '100');
+    await f.state.clickConfirm();
+    const d = f.state.requirementDialog;
+    expect(d.fields).toEqual(['pin', 'nid', 'sender']);
+    f.state.setRequirementText('pin', '1234');
+    f.state.setRequirementText('nid', '123456789');
+    f.state.setRequirementText('sender', 'Rahim');
+    sim.state.queueNext({ path: '/request', success: 0, error: 'Try later' });
+    await f.state.clickRequirementConfirm();
+    expect(requests()[0]?.fields['KEY_DATA']).toMatchObject({ KEY_PIN: '1234', KEY_NID: '123456789', KEY_SENDER: 'Rahim' });
+    await f.state.clickContinue();
+    await f.state.clickConfirm();
+    expect([d.isOpen, d.text]).toEqual([true, { pin: '', nid: '123456789', sender: 'Rahim' }]);
+  });
+
   it('keeps the form as it was when the server refuses the PIN', async () => {
     const f = await openForm();
     await sendFlexiload(f, '9999');

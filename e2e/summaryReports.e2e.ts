@@ -191,6 +191,7 @@ describe('the summary reports', () => {
     await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
 
     const numeric = { success: 1, pcomm: '1', report: [{ srv_name: 'Flexiload', service_id: '10', myusage: 100 }] };
+    h.allowErrors(/^console error: Report reply unreadable: /);
     await h.next({ path: '/profitNloss', body: JSON.stringify(numeric) });
     await openFromReports('Daily Report');
     await reportDrawn();

@@ -25,7 +25,58 @@ async function openTile(title: string, route: string) {
 }
 
 describe('a bill payment', () => {
-  it('"Electricity" opens the form at once; its confirmation shows the provider "0" and "N/A"; NID, then home', async () => {
+  it('"Water Bill" lists its billers; the one asking both fields checks them all, confirms, asks the sender and goes home', async () => {
+    await openTile('Water Bill', 'Tarvo_NewRequestBill1');
+    const tiles = shownPage(h.page).locator('.tile-grid-tile');
+    await expect.poll(() => tiles.locator('.tile-grid-caption').allTextContents()).toEqual(['City Water', 'River Water', 'Hill Water']);
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await h.screenshot('bill-billers');
+    await tiles.filter({ hasText: 'City Water' }).click();
+    await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_NewRequestBill0');
+    await byTestId('bill-form').waitFor();
+    expect(await byTestId('bill-form').locator('label').allTextContents()).toEqual([
+      'Account Number/ID', 'Account Name', 'Area Name', 'Amount', 'Note', 'Customer mobile',
+    ]);
+
+    await byTestId('bill-continue').click();
+    for (const text of ['Enter account number/id', 'Enter account name', 'Enter area name', 'Enter Amount', 'Enter Note', 'Enter Customer mobile']) {
+      await shownPage(h.page).getByText(text, { exact: true }).waitFor();
+    }
+    await field('bill-accountNumber').fill('AC-5531');
+    await field('bill-accountName').fill('Rahim Uddin');
+    await field('bill-areaName').fill('North');
+    await field('bill-amount').fill('250');
+    await field('bill-note').fill('March');
+    await field('bill-mobile').fill('01712345678');
+    await byTestId('bill-continue').click();
+
+    await confirmDialog().locator('.request-confirm-row').first().waitFor();
+    expect(await confirmDialog().locator('.request-confirm-band').textContent()).toBe('Water Bill');
+    expect(await confirmDialog().locator('.request-confirm-row').allTextContents()).toEqual([
+      'Acc. Number : AC-5531', 'Ammount : 250', 'Acc. Name : Rahim Uddin', 'Provider : City Water', 'Area Name : North',
+      'Description : March', 'Mobile : 01712345678',
+    ]);
+    await confirmDialog().locator('ion-button', { hasText: 'Next' }).click();
+    await requirementDialog().locator('[data-testid="requirement-sender"] input').fill('Karim');
+    expect(await requirementDialog().locator('label').allTextContents()).toEqual(['Sender']);
+    // Two taps on CONFIRM send one payment.
+    await requirementDialog().locator('[data-testid="requirement-confirm"]').dblclick();
+    await toast(h.page, 'Bill payment request successfully submitted').waitFor({ state: 'visible' });
+    await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_Dashboard');
+    await expect.poll(() => shownPage(h.page).locator('.home-profile-amount').textContent()).toBe('BDT. 24750.00');
+
+    const payments = await sent('/billPayReq');
+    expect(payments).toHaveLength(1);
+    expect(payments[0]?.fields['KEY_DATA']).toMatchObject({
+      KEY_SERVICE: 51, KEY_PROVIDER: 'WB01', KEY_AC_TITLE: 'Rahim Uddin', KEY_AC_AREA: 'North', KEY_RECEIVER: 'AC-5531',
+      KEY_AMOUNT: '250', KEY_SENDER: 'Karim', KEY_PIN: '', KEY_NID: '',
+    });
+  });
+
+  it('"Electricity" opens the form at once; its confirmation shows the provider "0" and "N/A", and a double Confirm sends once', async () => {
+    // This journey's Electricity asks nothing more, so its confirmation sends at once.
+    const electricity = h.sim.state.data.services.find((s) => s['type'] === '50');
+    if (electricity) electricity['req_id'] = '0';
     await openTile('Electricity', 'Tarvo_NewRequestBill0');
     await byTestId('bill-form').waitFor();
     expect(await shownPage(h.page).locator('ion-segment-button').first().textContent()).toBe('ELECTRICITY');
@@ -46,11 +97,7 @@ describe('a bill payment', () => {
       'Acc. Number : EL-7788', 'Ammount : 0500', 'Acc. Name : N/A', 'Provider : 0', 'Area Name : N/A',
       'Description : April', 'Mobile : 01712345678',
     ]);
-    // Two taps on "Next" open the one requirement dialog.
-    const next = confirmDialog().locator('ion-button', { hasText: 'Next' });
-    await next.dblclick();
-    await requirementDialog().locator('[data-testid="requirement-nid"] input').fill('1990123');
-    await requirementDialog().locator('[data-testid="requirement-confirm"]').dblclick();
+    await confirmDialog().locator('ion-button', { hasText: 'Confirm' }).dblclick();
     await toast(h.page, 'Bill payment request successfully submitted').waitFor({ state: 'visible' });
     await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_Dashboard');
     await progressDialog(h.page).waitFor({ state: 'hidden' });
@@ -59,7 +106,7 @@ describe('a bill payment', () => {
     expect(payments).toHaveLength(1);
     expect(payments[0]?.fields['KEY_DATA']).toMatchObject({
       KEY_SERVICE: 50, KEY_PROVIDER: '0', KEY_AC_TITLE: 'N/A', KEY_AC_AREA: 'N/A', KEY_RECEIVER: 'EL-7788',
-      KEY_AMOUNT: '0500', KEY_NID: '1990123',
+      KEY_AMOUNT: '0500', KEY_NID: '',
     });
     // 500 with a charge of 0.5 %
     expect(h.sim.state.userByName('reseller1')?.balance).toBe('24497.50');

@@ -51,7 +51,7 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_NewRequestFl2: lazy(() => import('./screens/Tarvo_NewRequestFl2')),
   Tarvo_NewRequestMBanking: lazy(() => import('./screens/Tarvo_NewRequestMBanking')),
   Tarvo_NewRequestBill0: lazy(() => import('./screens/Tarvo_NewRequestBill0')),
-  Tarvo_NewRequestBill1: framedPlaceholder,
+  Tarvo_NewRequestBill1: lazy(() => import('./screens/Tarvo_NewRequestBill1')),
   Tarvo_NewRequestFl3: lazy(() => import('./screens/Tarvo_NewRequestFl3')),
   Tarvo_NewRequestFl4: framedPlaceholder,
   // The home screen's top tiles and menu entries.

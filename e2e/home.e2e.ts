@@ -48,7 +48,7 @@ describe('the home screen', () => {
     await home.locator('.home-grid-tile', { hasText: 'Water Bill' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_NewRequestBill1');
     const framed = shownPage(h.page);
-    await expect.poll(() => framed.locator('ion-segment-button').allTextContents()).toEqual(['Water Bill', 'REPORTS']);
+    await expect.poll(() => framed.locator('ion-segment-button').allTextContents()).toEqual(['WATER BILL', 'REPORTS']);
     await expect.poll(stripTitles).toEqual(SEEDED);
     await h.screenshot('framed-with-strip');
 

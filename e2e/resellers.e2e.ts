@@ -29,7 +29,8 @@ afterEach(async () => {
 
 const shownRoute = () => shownRouteOf(h.page);
 const rows = () => shownPage(h.page).locator('.tarvo-rs-row');
-const dialog = (name: string) => h.page.locator(`ion-modal.tarvo-rs-dialog[data-dialog="${name}"]`);
+/** The open dialog of this name (the pages below keep dialogs of their own, closed). */
+const dialog = (name: string) => h.page.locator(`ion-modal.tarvo-rs-dialog.show-modal[data-dialog="${name}"]`);
 const button = (name: string, text: string) => dialog(name).locator('ion-button', { hasText: text });
 const limits = (log: SimLogEntry[]) =>
   log.filter((e) => e.path === '/rsList').map((e) => (e.fields['KEY_DATA'] as Record<string, unknown>)['KEY_LIMIT']);
@@ -100,7 +101,7 @@ describe('the reseller list', () => {
     const details = dialog('details');
     await details.getByText('User Details sub1 (2)', { exact: true }).waitFor();
     await details.locator('dd', { hasText: 'Active' }).first().waitFor();
-    await settledOverlay(h.page, 'ion-modal.tarvo-rs-dialog[data-dialog="details"]');
+    await settledOverlay(h.page, 'ion-modal.tarvo-rs-dialog.show-modal[data-dialog="details"]');
     await h.screenshot('resellers-details');
     await button('details', 'CLOSE').click();
     await details.waitFor({ state: 'hidden' });
@@ -116,7 +117,7 @@ describe('the reseller list', () => {
     await confirm.locator('.tarvo-rs-dialog-title').waitFor();
     expect(await confirm.locator('.tarvo-rs-dialog-title').textContent()).toBe('Return  Confirm');
     await confirm.locator('.tarvo-rs-pin input').fill('1234');
-    await settledOverlay(h.page, 'ion-modal.tarvo-rs-dialog[data-dialog="confirm"]');
+    await settledOverlay(h.page, 'ion-modal.tarvo-rs-dialog.show-modal[data-dialog="confirm"]');
     await h.screenshot('resellers-confirm');
     const beforePay = (await h.log()).length;
     await button('confirm', 'SUBMIT').dblclick();
@@ -145,5 +146,108 @@ describe('the reseller list', () => {
     expect((await h.log()).slice(beforeWrong).map((e) => e.path)).toEqual(['/addPayment']);
     await rows().filter({ hasText: 'User: sub1Bal: 2950.00' }).waitFor();
     expect(await shownRoute()).toBe('Tarvo_Resellers');
+  });
+});
+
+const formButton = (text: string) => shownPage(h.page).locator(`ion-button[data-button="${text}"]`);
+const field = (name: string) => shownPage(h.page).locator(`.tarvo-rs-field-${name} input`);
+const permission = (id: string) => shownPage(h.page).locator(`ion-checkbox[data-service="${id}"]`);
+const sentTo = async (path: string, from: number) => (await h.log()).slice(from).filter((e) => e.path === path);
+
+/** Scrolls the list until the row of this user name is there. */
+async function pageTo(userName: string): Promise<void> {
+  const row = rows().filter({ hasText: `User: ${userName}Bal` });
+  for (let i = 0; i < 5 && (await row.count()) === 0; i++) {
+    const n = await rows().count();
+    await scrollToEnd();
+    await expect.poll(async () => (await rows().count()) > n || (await row.count()) > 0, { timeout: 3000 }).toBe(true).catch(() => undefined);
+  }
+  await row.waitFor();
+}
+
+describe('creating and editing a sub-reseller', () => {
+  it('creates one with a generated PIN and password, edits it, and it signs in with the new password', async () => {
+    await openResellers();
+    await shownPage(h.page).getByRole('button', { name: 'Add Reseller' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_ResellerAdd1');
+    await shownPage(h.page).locator('ion-segment-button', { hasText: 'ADD RESELLER' }).waitFor();
+    await field('pin').waitFor();
+    expect(await field('pin').inputValue()).toMatch(/^\d{4}$/);
+    expect(await field('password').inputValue()).toMatch(/^[^\d]{8}$/);
+
+    await formButton('Next').click();
+    await shownPage(h.page).getByText('Enter Username', { exact: true }).waitFor();
+    await field('username').fill('shop21');
+    await field('mobile').fill('01711222333');
+    await shownPage(h.page).locator('ion-button.tarvo-rs-personal').click();
+    const personal = dialog('personal');
+    await personal.getByText('Personal Information', { exact: true }).waitFor();
+    await personal.locator('.tarvo-rs-personal-fullName input').fill('Shop Twenty-One');
+    await button('personal', 'OK').click();
+    await personal.waitFor({ state: 'hidden' });
+    await shownPage(h.page).locator('ion-checkbox.tarvo-rs-active').click();
+    await h.screenshot('reseller-add-account');
+    await formButton('Next').click();
+    await expect.poll(shownRoute).toBe('Tarvo_ResellerAdd2');
+    await shownPage(h.page).getByText('Permission', { exact: true }).waitFor();
+    expect(await shownPage(h.page).locator('.tarvo-rs-permissions ion-checkbox').allTextContents()).toEqual([
+      'Flexiload', 'International Topup', 'India Topup', 'SMS', 'Game Card', 'Mobile Money', 'Electricity', 'Water Bill',
+    ]);
+    await formButton('Submit').click();
+    await toast(h.page, 'Please Select Permission').waitFor();
+    await permission('10').click();
+    await h.screenshot('reseller-add-permission');
+    const beforeAdd = (await h.log()).length;
+    await formButton('Submit').dblclick();
+    await toast(h.page, 'Reseller created successfully').waitFor();
+    await expect.poll(shownRoute).toBe('Tarvo_Resellers');
+    expect(await sentTo('/resellerAdd', beforeAdd)).toHaveLength(1);
+    expect((await sentTo('/resellerAdd', beforeAdd))[0]?.fields['KEY_DATA']).toMatchObject({ RSUSERNAME: 'shop21', STATUS: '1', PER: 10, FULLNAME: 'Shop Twenty-One' });
+    await rows().nth(9).waitFor();
+    await pageTo('shop21');
+
+    await act('shop21', 'Edit Reseller');
+    await expect.poll(shownRoute).toBe('Tarvo_ResellerEdit1');
+    await field('fullName').waitFor();
+    expect(await field('fullName').inputValue()).toBe('Shop Twenty-One');
+    expect([await field('password').inputValue(), await field('pin').inputValue()]).toEqual(['', '']);
+    expect(await shownPage(h.page).locator('ion-checkbox.tarvo-rs-active').getAttribute('aria-checked')).toBe('true');
+    await field('fullName').fill('Shop Renamed');
+    await field('password').fill('newpass21');
+    await field('pin').fill('5678');
+    await formButton('Next').click();
+    await expect.poll(shownRoute).toBe('Tarvo_ResellerEdit2');
+    await permission('10').waitFor();
+    expect(await permission('10').getAttribute('aria-checked')).toBe('true');
+    await permission('11').click();
+    const beforeEdit = (await h.log()).length;
+    await formButton('Submit').dblclick();
+    await toast(h.page, 'Reseller updated successfully').waitFor();
+    await expect.poll(shownRoute).toBe('Tarvo_Resellers');
+    const edits = await sentTo('/rsUpdate', beforeEdit);
+    expect(edits).toHaveLength(1);
+    expect(edits[0]?.fields['KEY_DATA']).toMatchObject({ PASSWORD: 'newpass21', PIN: '5678', FULLNAME: 'Shop Renamed', PER: 21 });
+    await rows().nth(9).waitFor();
+    await pageTo('shop21');
+    await act('shop21', 'View Details');
+    await dialog('details').locator('dd', { hasText: 'Shop Renamed' }).waitFor();
+    await button('details', 'CLOSE').click();
+    await dialog('details').waitFor({ state: 'hidden' });
+
+    // Back: the edit's account step, the list it came from, then the creation's account step as it was left.
+    for (const route of ['Tarvo_ResellerEdit1', 'Tarvo_Resellers', 'Tarvo_ResellerAdd1']) {
+      await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
+      await expect.poll(shownRoute).toBe(route);
+    }
+    expect(await field('username').inputValue()).toBe('shop21');
+
+    const login = await fetch(`${h.sim.apiBase}/login`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        KEY_DEVICE: 'another-phone',
+        KEY_DATA: JSON.stringify({ KEY_USERNAME: 'shop21', KEY_PASSWORD: 'newpass21', KEY_USERPIN: '5678', KEY_LATI: '', KEY_LOGI: '' }),
+      }),
+    });
+    expect(await login.json()).toMatchObject({ success: 1, login: { username: 'shop21' } });
   });
 });

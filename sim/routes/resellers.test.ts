@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_DEVICE as DEVICE, keyOf as keyOfOn, postForm, useSim } from '../testing';
 import {
+  TEXT_BAD_BALANCE,
+  TEXT_BAD_MOBILE,
+  TEXT_BAD_PASSWORD,
+  TEXT_BAD_PERMISSION,
+  TEXT_BAD_PIN,
+  TEXT_BAD_STATUS,
+  TEXT_BAD_USERNAME,
+  TEXT_CREATED,
+  TEXT_NAME_TAKEN,
+  TEXT_NOT_ALLOWED,
+  TEXT_UPDATED,
   TEXT_INVALID_AMOUNT,
   TEXT_LOW_BALANCE,
   TEXT_PAYMENT_DONE,
@@ -164,5 +175,105 @@ describe('/addPayment', () => {
     expect(await ask('/addPayment', 'reseller1', payment({ AMOUNT: '3000.00', TYPE: '2' }))).toMatchObject({ success: 1 });
     expect(balanceOf('sub1')).toBe('0.00');
     expect(await ask('/addPayment', 'reseller1', payment({ AMOUNT: '0.01', TYPE: '2' }))).toEqual({ success: 0, error: TEXT_LOW_BALANCE });
+  });
+});
+
+const newAccount = (over: Record<string, unknown> = {}) => ({
+  ...me,
+  RSUSERNAME: 'shop21',
+  PASSWORD: 'aB#cdEfg',
+  PIN: '0427',
+  MOBILE: '01711222333',
+  FULLNAME: 'Shop Twenty-One',
+  EMAIL: 'shop21@example.com',
+  NOTE: 'new corner shop',
+  BALANCE: '0.00',
+  STATUS: '1',
+  PER: 30,
+  ...over,
+});
+
+async function signIn(username: string, password: string, pin: string) {
+  const { reply } = await postForm(server(), '/login', {
+    KEY_DEVICE: DEVICE,
+    KEY_DATA: JSON.stringify({ KEY_USERNAME: username, KEY_PASSWORD: password, KEY_USERPIN: pin, KEY_LATI: '', KEY_LOGI: '' }),
+  });
+  return reply;
+}
+
+describe('/resellerAdd', () => {
+  it('makes an account one level below the caller that signs in and shows in the lists', async () => {
+    expect(await ask('/resellerAdd', 'reseller1', newAccount())).toEqual({ success: 1, error: TEXT_CREATED });
+    const made = server().state.userByName('shop21');
+    expect(made).toMatchObject({ type: '2', parent: '101', balance: '0.00', status: '1', lock: '0', mobile: '01711222333' });
+    expect(await signIn('shop21', 'aB#cdEfg', '0427')).toMatchObject({ success: 1, login: { username: 'shop21', type: '2' } });
+    const last = await page(20);
+    expect((last['list'] as Array<Record<string, unknown>>).at(-1)).toMatchObject({ username: 'shop21', balance: '0.00' });
+    const d = await details('reseller1', { ...me, RSID: made?.id, RSUSERNAME: 'shop21' });
+    // 30 is one service (30) or two (10 + 20): the set with the most services stands for it.
+    expect(d).toMatchObject({ success: 1, details: { note: 'new corner shop', api_enable: '0' }, service: [{ type: '10' }, { type: '20' }] });
+    expect((d['details'] as Record<string, unknown>)['pass_expire']).toMatch(/^\d{4}-\d\d-\d\d$/);
+  });
+
+  it.each([
+    { case: 'a used name', over: { RSUSERNAME: 'sub1' }, error: TEXT_NAME_TAKEN },
+    { case: 'a blank name', over: { RSUSERNAME: '  ' }, error: TEXT_BAD_USERNAME },
+    { case: 'a password of 5', over: { PASSWORD: 'abcde' }, error: TEXT_BAD_PASSWORD },
+    { case: 'a PIN of 3 digits', over: { PIN: '123' }, error: TEXT_BAD_PIN },
+    { case: 'a PIN with a letter', over: { PIN: '12a4' }, error: TEXT_BAD_PIN },
+    { case: 'a mobile of 9 digits', over: { MOBILE: '017112223' }, error: TEXT_BAD_MOBILE },
+    { case: 'a status of 2', over: { STATUS: '2' }, error: TEXT_BAD_STATUS },
+    { case: 'a balance', over: { BALANCE: '10.00' }, error: TEXT_BAD_BALANCE },
+    { case: 'no permission', over: { PER: 0 }, error: TEXT_BAD_PERMISSION },
+    { case: 'a sum no set gives', over: { PER: 13 }, error: TEXT_BAD_PERMISSION },
+    { case: 'PER as a text', over: { PER: '30' }, error: 'Invalid request' },
+    { case: 'STATUS as a number', over: { STATUS: 1 }, error: 'Invalid request' },
+  ])('refuses $case and makes nothing', async ({ over, error }) => {
+    const before = server().state.data.users.length;
+    expect(await ask('/resellerAdd', 'reseller1', newAccount(over))).toEqual({ success: 0, error });
+    expect(server().state.data.users).toHaveLength(before);
+  });
+
+  it('refuses a caller of level 1', async () => {
+    const r = await ask('/resellerAdd', 'sub3', newAccount({ KEY_USERNAME: 'sub3', KEY_USERLEVEL: 1 }));
+    expect(r).toEqual({ success: 0, error: TEXT_NOT_ALLOWED });
+  });
+});
+
+const update = (over: Record<string, unknown> = {}) => ({
+  ...me,
+  RSID: '102',
+  RSUSERNAME: 'sub1',
+  PASSWORD: 'newpass1',
+  PIN: '9876',
+  FULLNAME: 'Sub One Renamed',
+  MOBILE: '01811000999',
+  EMAIL: 'one@example.com',
+  NOTE: 'renamed',
+  STATUS: '0',
+  PER: 81,
+  ...over,
+});
+
+describe('/rsUpdate', () => {
+  it('replaces password, PIN, personal values, status and services', async () => {
+    expect(await ask('/rsUpdate', 'reseller1', update())).toEqual({ success: 1, error: TEXT_UPDATED });
+    expect(server().state.userByName('sub1')).toMatchObject({ password: 'newpass1', pin: '9876', fullName: 'Sub One Renamed', status: '0' });
+    expect(await signIn('sub1', 'newpass1', '9876')).toMatchObject({ success: 1 });
+    const d = await details('reseller1', { ...me, RSID: '102', RSUSERNAME: 'sub1' });
+    // sub1 holds 10, 11, 20, 40 (sum 81): the unchanged sum keeps its own set.
+    expect(d).toMatchObject({ details: { fullname: 'Sub One Renamed', note: 'renamed' }, service: [{ type: '10' }, { type: '11' }, { type: '20' }, { type: '40' }] });
+  });
+
+  it.each([
+    { case: "another reseller's account", over: { RSID: '105', RSUSERNAME: 'sub1a' }, user: 'sub2', error: TEXT_RESELLER_NOT_FOUND },
+    { case: 'an id with another name', over: { RSUSERNAME: 'sub2' }, user: 'reseller1', error: TEXT_RESELLER_NOT_FOUND },
+    { case: 'a password of 5', over: { PASSWORD: '12345' }, user: 'reseller1', error: TEXT_BAD_PASSWORD },
+    { case: 'a sum no set gives', over: { PER: 7 }, user: 'reseller1', error: TEXT_BAD_PERMISSION },
+  ])('refuses $case and changes nothing', async ({ over, user, error }) => {
+    const level = server().state.userByName(user)?.type;
+    const r = await ask('/rsUpdate', user, update({ KEY_USERNAME: user, KEY_USERLEVEL: Number(level), ...over }));
+    expect(r).toEqual({ success: 0, error });
+    expect(server().state.userByName('sub1')?.password).toBe('pass1234');
   });
 });

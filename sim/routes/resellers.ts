@@ -21,6 +21,17 @@ export const TEXT_PAYMENT_DONE = 'Payment successful';
 export const TEXT_RESELLER_NOT_FOUND = 'Reseller not found';
 export const TEXT_INVALID_AMOUNT = 'Invalid amount';
 export const TEXT_LOW_BALANCE = 'Insufficient balance';
+export const TEXT_CREATED = 'Reseller created successfully';
+export const TEXT_UPDATED = 'Reseller updated successfully';
+export const TEXT_NOT_ALLOWED = 'Not allowed';
+export const TEXT_NAME_TAKEN = 'Username already exists';
+export const TEXT_BAD_USERNAME = 'Enter a username';
+export const TEXT_BAD_PASSWORD = 'Password must be 6 characters or more';
+export const TEXT_BAD_PIN = 'PIN must be digits of the PIN length';
+export const TEXT_BAD_MOBILE = 'Invalid mobile number';
+export const TEXT_BAD_STATUS = 'Invalid status';
+export const TEXT_BAD_BALANCE = 'Invalid balance';
+export const TEXT_BAD_PERMISSION = 'Invalid permission';
 
 /** A status of an account that was deleted: it stays listed but takes no payments. */
 export const STATUS_DELETED = '3';
@@ -299,8 +310,192 @@ function addPayment(ctx: RouteContext): void {
   reply(res, { success: 1, error: TEXT_PAYMENT_DONE });
 }
 
+/** The catalogue's service ids, ascending. */
+function serviceIds(state: SimState): number[] {
+  const ids = state.data.services.map((s) => Number(s['type'])).filter((n) => Number.isInteger(n));
+  return [...new Set(ids)].sort((a, b) => a - b);
+}
+
+/** Whether the ascending ids `a` come before `b` at their first difference. */
+function lowerIds(a: readonly number[], b: readonly number[]): boolean {
+  const at = a.findIndex((n, i) => n !== b[i]);
+  return at >= 0 && (a[at] ?? 0) < (b[at] ?? 0);
+}
+
+/**
+ * The services a permission sum stands for. The sum alone cannot tell 10 + 20 from 30, so: the account's own set
+ * when its sum is unchanged; else the set with the most services, then the lowest ids. Null when no set adds up.
+ */
+export function servicesForSum(state: SimState, per: number, current: readonly string[]): string[] | null {
+  const sumOf = (ids: readonly string[]) => ids.reduce((t, id) => t + Number(id), 0);
+  if (current.length > 0 && sumOf(current) === per) return [...current];
+  const ids = serviceIds(state);
+  let best: number[] | null = null;
+  for (let mask = 1; mask < 1 << ids.length; mask++) {
+    const set = ids.filter((_, i) => mask & (1 << i));
+    if (set.reduce((t, n) => t + n, 0) !== per) continue;
+    const better = best === null || set.length > best.length || (set.length === best.length && lowerIds(set, best));
+    if (better) best = set;
+  }
+  return best ? best.map(String) : null;
+}
+
+/** The account values "/resellerAdd" and "/rsUpdate" both check; the first refusal is sent, null. */
+interface AccountValues {
+  password: string;
+  pin: string;
+  mobile: string;
+  fullName: string;
+  email: string;
+  note: string;
+  status: string;
+  per: number;
+}
+
+function checkAccount(ctx: RouteContext, data: JsonObject): AccountValues | null {
+  const text = (k: string) => String(data[k]);
+  const refuse = (error: string) => {
+    replyRefused(ctx.res, error);
+    return null;
+  };
+  const pinLength = Number(dashboardSeed(ctx.state).pin_len);
+  if (text('PASSWORD').length < 6) return refuse(TEXT_BAD_PASSWORD);
+  if (!/^\d+$/.test(text('PIN')) || text('PIN').length !== pinLength) return refuse(TEXT_BAD_PIN);
+  const mobile = text('MOBILE').trim();
+  if (!/^\d{10,}$/.test(mobile)) return refuse(TEXT_BAD_MOBILE);
+  if (text('STATUS') !== '0' && text('STATUS') !== '1') return refuse(TEXT_BAD_STATUS);
+  const per = data['PER'];
+  if (typeof per !== 'number' || !Number.isInteger(per) || per < 1) return refuse(TEXT_BAD_PERMISSION);
+  return {
+    password: text('PASSWORD'),
+    pin: text('PIN'),
+    mobile,
+    fullName: text('FULLNAME'),
+    email: text('EMAIL'),
+    note: text('NOTE'),
+    status: text('STATUS'),
+    per,
+  };
+}
+
+const ACCOUNT_MEMBERS = {
+  KEY_USERNAME: 'text',
+  KEY_USERLEVEL: 'number',
+  RSUSERNAME: 'text',
+  PASSWORD: 'text',
+  PIN: 'text',
+  MOBILE: 'text',
+  FULLNAME: 'text',
+  EMAIL: 'text',
+  NOTE: 'text',
+  STATUS: 'text',
+  PER: 'number',
+} as const;
+
+/** A day `days` after `d` as "yyyy-MM-dd". */
+function dayAfter(d: Date, days: number): string {
+  return stamp(new Date(d.getTime() + days * 86_400_000)).slice(0, 10);
+}
+
+/**
+ * "/resellerAdd": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, RSUSERNAME, PASSWORD, PIN, MOBILE, FULLNAME, EMAIL, NOTE,
+ * BALANCE "0.00", STATUS "0"/"1", PER (number)}. A new account under the caller, one level below it, that signs in
+ * with that password and PIN.
+ */
+function resellerAdd(ctx: RouteContext): void {
+  const { res, state } = ctx;
+  const caller = requireSession(ctx);
+  if (!caller) return;
+  const data = members(ctx.req.data, { ...ACCOUNT_MEMBERS, BALANCE: 'text' });
+  if (!data) {
+    replyRefused(res, TEXT_INVALID_REQUEST);
+    return;
+  }
+  if (!(Number(caller.type) > 1)) {
+    replyRefused(res, TEXT_NOT_ALLOWED);
+    return;
+  }
+  const username = String(data['RSUSERNAME']).trim();
+  if (username === '') {
+    replyRefused(res, TEXT_BAD_USERNAME);
+    return;
+  }
+  if (state.userByName(username)) {
+    replyRefused(res, TEXT_NAME_TAKEN);
+    return;
+  }
+  const v = checkAccount(ctx, data);
+  if (!v) return;
+  if (data['BALANCE'] !== '0.00') {
+    replyRefused(res, TEXT_BAD_BALANCE);
+    return;
+  }
+  const services = servicesForSum(state, v.per, []);
+  if (!services) {
+    replyRefused(res, TEXT_BAD_PERMISSION);
+    return;
+  }
+  const id = String(Math.max(0, ...state.data.users.map((u) => Number(u.id)).filter(Number.isFinite)) + 1);
+  state.data.users.push({
+    id,
+    username,
+    password: v.password,
+    pin: v.pin,
+    type: String(Number(caller.type) - 1),
+    parent: caller.id,
+    lock: '0',
+    status: v.status,
+    balance: '0.00',
+    fullName: v.fullName,
+    email: v.email,
+    mobile: v.mobile,
+  });
+  const now = new Date();
+  resellerAccounts(state)[id] = {
+    note: v.note,
+    creationdate: stamp(now),
+    last_login: '',
+    pass_expire: dayAfter(now, 30),
+    pin_expire: dayAfter(now, 30),
+    api_enable: '0',
+    services,
+  };
+  reply(res, { success: 1, error: TEXT_CREATED });
+}
+
+/**
+ * "/rsUpdate": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, RSID, RSUSERNAME, PASSWORD, PIN, FULLNAME, MOBILE, EMAIL, NOTE,
+ * STATUS, PER}. An account under the caller gets the new password, PIN, full name, mobile, email, note, status and
+ * services.
+ */
+function rsUpdate(ctx: RouteContext): void {
+  const { res, state } = ctx;
+  const caller = requireSession(ctx);
+  if (!caller) return;
+  const data = members(ctx.req.data, { ...ACCOUNT_MEMBERS, RSID: 'text' });
+  if (!data) {
+    replyRefused(res, TEXT_INVALID_REQUEST);
+    return;
+  }
+  const target = requireSubAccount(ctx, caller, data);
+  if (!target) return;
+  const v = checkAccount(ctx, data);
+  if (!v) return;
+  const account = resellerAccounts(state)[target.id] ?? { ...NO_ACCOUNT, services: [] };
+  const services = servicesForSum(state, v.per, account.services);
+  if (!services) {
+    replyRefused(res, TEXT_BAD_PERMISSION);
+    return;
+  }
+  Object.assign(target, { password: v.password, pin: v.pin, fullName: v.fullName, mobile: v.mobile, email: v.email, status: v.status });
+  resellerAccounts(state)[target.id] = { ...account, note: v.note, services };
+  reply(res, { success: 1, error: TEXT_UPDATED });
+}
+
 export const resellerRoutes: RouteGroup = {
   '/rsList': rsList,
   '/rsDetails': rsDetails,
   '/addPayment': addPayment,
+  '/resellerAdd': resellerAdd,
+  '/rsUpdate': rsUpdate,
 };

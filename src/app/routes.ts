@@ -1,6 +1,8 @@
 // Every screen the navigator can open, with the values its opener hands it. A new screen adds one line here
 // and one in views/screenRegistry.ts.
 
+import type { Services } from '../db_models/rows';
+
 type NoArgs = Record<string, never>;
 /** A screen built with the user key alone. */
 type UserArgs = { userKey: string };
@@ -57,7 +59,33 @@ export interface ScreenArgs {
   Tarvo_Printer: UserArgs;
   // The reseller screens the reseller list opens.
   Tarvo_ResellerAdd1: UserArgs;
+  Tarvo_ResellerAdd2: {
+    userKey: string;
+    permissionList: Services[];
+    rsUserName: string;
+    rsPass: string;
+    rsPin: string;
+    rsMobile: string;
+    rsFullName: string;
+    rsEmail: string;
+    rsNote: string;
+    statusValue: string;
+  };
   Tarvo_ResellerEdit1: { userKey: string; rsId: string; rsName: string };
+  Tarvo_ResellerEdit2: {
+    userKey: string;
+    rsId: string;
+    rsName: string;
+    rsPass: string;
+    rsPin: string;
+    rsFullName: string;
+    rsMobile: string;
+    rsEmail: string;
+    rsNote: string;
+    statusValue: string;
+    servicesList: Services[];
+    myServicesList: string[];
+  };
   Tarvo_Rs_PaymentHistory: { userKey: string; rsId: string; rsName: string; pType: string };
   Tarvo_Rs_Rate: { userKey: string; rsId: string; rsName: string };
 }

@@ -72,8 +72,10 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_AllNotice: lazy(() => import('./menus/Tarvo_AllNotice')),
   Tarvo_Printer: lazy(() => import('./menus/Tarvo_Printer')),
   // The reseller screens the reseller list opens.
-  Tarvo_ResellerAdd1: framedPlaceholder,
-  Tarvo_ResellerEdit1: framedPlaceholder,
+  Tarvo_ResellerAdd1: lazy(() => import('./topBar/Tarvo_ResellerAdd1')),
+  Tarvo_ResellerAdd2: lazy(() => import('./topBar/Tarvo_ResellerAdd2')),
+  Tarvo_ResellerEdit1: lazy(() => import('./topBar/Tarvo_ResellerEdit1')),
+  Tarvo_ResellerEdit2: lazy(() => import('./topBar/Tarvo_ResellerEdit2')),
   Tarvo_Rs_PaymentHistory: framedPlaceholder,
   Tarvo_Rs_Rate: framedPlaceholder,
 };

@@ -1,11 +1,12 @@
-import { IonButton, IonFab, IonFabButton, IonIcon, IonInput, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { ScreenUnits } from '../../app/screenUnits';
 import { useChanges } from '../../app/useChanges';
 import { PagedList } from '../PagedList';
 import { ScreenFrame } from '../ScreenFrame';
+import { CANCEL_RED, RsDialog, SUBMIT_GREEN, TextButton, fieldProps } from './RsParts';
 import './Tarvo_Resellers.css';
 import {
   ACTIONS,
@@ -19,8 +20,6 @@ import {
 } from './Tarvo_ResellersState';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
-const CANCEL_RED = '#E64A19';
-const SUBMIT_GREEN = '#388E3C';
 /** The tile strip's box: 14 % of the screen height. */
 const STRIP_HEIGHT_UNITS = 14;
 
@@ -49,38 +48,6 @@ function ResellerRow({ row, units, onTap }: { row: ResellerList; units: ScreenUn
         </span>
       </span>
     </button>
-  );
-}
-
-/** The list's modal dialogs: a tap outside does nothing; only their buttons (and the back key) close them. */
-function RsDialog(props: { open: boolean; name: string; title: string; children?: ReactNode; actions: ReactNode }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  // A page replaced while its dialog is still closing would leave the dialog's element behind: it goes with the page.
-  useEffect(() => {
-    const el = modal.current;
-    return () => {
-      if (!el) return;
-      el.remove();
-      // A dialog still closing puts its element back when it has closed: it is taken away then too.
-      void el.onDidDismiss().then(() => setTimeout(() => el.remove(), 0));
-    };
-  }, []);
-  return (
-    <IonModal ref={modal} isOpen={props.open} backdropDismiss={false} className="tarvo-rs-dialog" data-dialog={props.name}>
-      <div className="tarvo-rs-dialog-body" role="dialog" aria-label={props.title}>
-        <h2 className="tarvo-rs-dialog-title">{props.title}</h2>
-        <div className="tarvo-rs-dialog-content">{props.children}</div>
-        <div className="tarvo-rs-dialog-actions">{props.actions}</div>
-      </div>
-    </IonModal>
-  );
-}
-
-function TextButton({ text, colour, onClick }: { text: string; colour: string; onClick: () => void }) {
-  return (
-    <IonButton fill="clear" style={{ color: colour, '--color': colour } as CSSProperties} onClick={onClick}>
-      {text}
-    </IonButton>
   );
 }
 
@@ -134,13 +101,6 @@ function DetailsDialog({ state }: { state: Tarvo_ResellersState }) {
     </RsDialog>
   );
 }
-
-const fieldProps = {
-  labelPlacement: 'floating',
-  autocorrect: false,
-  autocomplete: 'off',
-  spellcheck: false,
-} as const;
 
 function AddPaymentDialog({ state }: { state: Tarvo_ResellersState }) {
   const d = dialogOf(state, 'addPayment');

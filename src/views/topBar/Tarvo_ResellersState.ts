@@ -7,6 +7,7 @@ import { PagedList } from '../pagedList';
 import { format } from '../rowFormat';
 import { SendAction } from '../sendAction';
 import { postRsDetails, readRsDetails, type RsDetails } from './rsDetails';
+import { postPinLength } from './Tarvo_ResellerAdd1State';
 
 export const TITLE_RESELLERS = 'Resellers';
 export const TEXT_NO_HISTORY = 'No History';
@@ -185,6 +186,7 @@ export class Tarvo_ResellersState extends ChangeNotifier {
   open(): Promise<void> {
     if (this.opened || this.disposed) return Promise.resolve();
     this.opened = true;
+    this.services.progress.createProgressDialog('Tarvo_Resellers');
     const first = this.list.open();
     const option = this.sendRequestForGetMinPin();
     return Promise.all([first, option]).then(() => undefined);
@@ -198,22 +200,8 @@ export class Tarvo_ResellersState extends ChangeNotifier {
 
   /** "/options" "pin_len" without the progress dialog; the value is not used here. */
   async sendRequestForGetMinPin(): Promise<void> {
-    const { net, dispatcher, toast, log } = this.services;
-    const user = this.list.user;
-    const outcome = await this.post(() =>
-      net.post(
-        '/options',
-        {
-          shape: 'fields',
-          fields: [
-            ['KEY_USERKEY', this.userKey],
-            ['KEY_DEVICE', user.deviceId],
-            ['KEY_OPTION', 'pin_len'],
-          ],
-        },
-        { progress: false, baseUrl: user.serverUrl, deviceId: user.deviceId },
-      ),
-    );
+    const { dispatcher, toast, log } = this.services;
+    const outcome = await this.post(() => postPinLength(this.services, this.list.user, false));
     if (this.disposed) return;
     if (outcome.kind === 'failed') {
       log.error('The PIN length option got no usable reply');

@@ -1,8 +1,21 @@
 // The one "/rsDetails" request: a sub-reseller's account as the server holds it now. The reseller list shows it
 // in its details dialog; the edit step fills its form from it.
 import type { AppServices } from '../../app/services';
-import { obj, type Json, type Outcome } from '../../net/envelope';
+import { obj, str, type Json, type Outcome } from '../../net/envelope';
+import { Keys } from '../../utils/SFService';
 import type { ListUser } from '../pagedList';
+
+/** The values every reseller request starts with, read from the settings when a page opens. */
+export function readListUser(services: AppServices, userKey: string): ListUser {
+  const { sf } = services;
+  return {
+    userKey,
+    serverUrl: sf.getString(Keys.KEY_url),
+    deviceId: sf.getString(Keys.KEY_deviceId),
+    userName: sf.getString(Keys.KEY_userName),
+    userLevel: sf.getInt(Keys.KEY_type),
+  };
+}
 
 /** The members of "details" the details dialog shows, in the order it takes them. */
 export const RS_DETAILS_KEYS = [
@@ -24,19 +37,12 @@ export const RS_DETAILS_KEYS = [
 export type RsDetailsKey = (typeof RS_DETAILS_KEYS)[number];
 export type RsDetails = Record<RsDetailsKey, string>;
 
-/** The text form of a reply value: a text as it is, a number as its decimal text; anything else (absent) "". */
-export function detailText(v: Json | undefined): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** The thirteen values of the reply's "details"; null when "details" is not an object. */
+/** The thirteen values of the reply's "details" as texts (a number as its decimal text, anything else ""); null when "details" is not an object. */
 export function readRsDetails(reply: Record<string, Json>): RsDetails | null {
   const details = obj(reply['details']);
   if (!details) return null;
   const out = {} as RsDetails;
-  for (const key of RS_DETAILS_KEYS) out[key] = detailText(details[key]);
+  for (const key of RS_DETAILS_KEYS) out[key] = str(details[key]);
   return out;
 }
 

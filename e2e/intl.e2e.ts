@@ -114,4 +114,72 @@ describe('the international recharge grids', () => {
     expect(await shownRoute()).toBe('Tarvo_NewRequestFl3');
     expect(consoleErrors).toEqual([]);
   });
+
+  it('searches the packages of an amount, again on top, and orders a found one with one request', async () => {
+    await signInThroughLogin(h);
+    await shownPage(h.page).locator('.home-grid-tile', { hasText: 'International Topup' }).click();
+    await tiles().filter({ hasText: 'Nepal' }).click();
+    await tiles().filter({ hasText: 'Nepal Telecom' }).click();
+    await packageTab('VOICE').waitFor();
+    const field = () => shownPage(h.page).locator('[data-testid="package-search"] input');
+    const magnifier = () => shownPage(h.page).locator('[data-testid="package-search-button"]');
+    const results = () => shownPage(h.page).locator('[data-testid="package-result"]');
+    await field().fill('50');
+    await magnifier().click();
+    await expect.poll(shownRoute).toBe('Tarvo_NewRequestFl4');
+    await expect.poll(() => results().allTextContents()).toEqual([
+      'Amount :  50(Cost: 46.55)50 minutes to every network',
+      'Amount :  50(Cost: 46.55)1 GB internet, 7 days',
+      'Amount :  50(Cost: 46.08)Bundle: 1 GB + 30 minutes',
+    ]);
+    expect(await field().inputValue()).toBe('');
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await h.screenshot('intl-search');
+
+    // An empty field says so; 100 opens a third page; back shows the rows of 50 again.
+    await magnifier().click();
+    await shownPage(h.page).getByText('Enter Amount', { exact: true }).waitFor();
+    await field().fill('100');
+    await field().press('Enter');
+    await expect.poll(() => results().first().textContent()).toBe('Amount :  100(Cost: 96.04)Recharge 100');
+    expect(await results().nth(1).textContent()).toBe('Amount :  100(Cost: 93.1)120 minutes Valid 30 days');
+    expect((await h.log()).filter((e) => e.path === '/intAmountList')).toHaveLength(2);
+    await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => results().count()).toBe(3);
+    expect(await results().first().textContent()).toBe('Amount :  50(Cost: 46.55)50 minutes to every network');
+
+    await results().nth(1).dblclick();
+    await packageDialog().getByText('Nepal Telecom > Amount: 50 > 1 GB internet, 7 days').waitFor();
+    await packageDialog().locator('[data-testid="package-number"] input').fill('9771234567');
+    await packageDialog().locator('[data-testid="package-continue"]').dblclick();
+    await confirmDialog().getByText('46.55 BDT').waitFor();
+    expect(await confirmDialog().locator('.request-confirm-row').allTextContents()).toEqual([
+      'Country : Nepal',
+      'Operator : Nepal Telecom',
+      'Type : Topup',
+      'Cost : 46.55 BDT',
+    ]);
+    await confirmDialog().locator('[data-testid="confirm-button"]').dblclick();
+    await toast(h.page, 'Request successfully submitted').waitFor({ state: 'visible' });
+    await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
+    await expect.poll(() => shownPage(h.page).locator('.home-profile-amount').textContent()).toContain('24953.45');
+    const sent = await listRequests('/request');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.fields['KEY_DATA']).toMatchObject({ KEY_AMOUNT: '50', KEY_DESC: '1 GB internet, 7 days', KEY_OPERATOR: '312' });
+    expect((await h.log()).filter((e) => e.path === '/intAmountList')).toHaveLength(2);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('says "Package not found" for an amount no package has', async () => {
+    await signInThroughLogin(h);
+    await shownPage(h.page).locator('.home-grid-tile', { hasText: 'India Topup' }).click();
+    await tiles().filter({ hasText: 'JoyMobile' }).click();
+    await packageTab('SPECIAL').waitFor();
+    await shownPage(h.page).locator('[data-testid="package-search"] input').fill('999');
+    await shownPage(h.page).locator('[data-testid="package-search-button"]').click();
+    await expect.poll(shownRoute).toBe('Tarvo_NewRequestFl4');
+    await toast(h.page, 'Package not found').waitFor({ state: 'visible' });
+    await shownPage(h.page).locator('.package-text', { hasText: 'Package not found' }).waitFor();
+    expect(consoleErrors).toEqual([]);
+  });
 });

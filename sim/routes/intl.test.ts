@@ -22,6 +22,7 @@ describe('the lists of the international recharge', () => {
     { path: '/intCountryList', data: USER },
     { path: '/intOptList', data: { ...USER, KEY_COUNTRY: '977' } },
     { path: '/optAmountList', data: { ...USER, KEY_COUNTRY: '977', KEY_OPARATOR: '311' } },
+    { path: '/intAmountList', data: { ...USER, KEY_COUNTRY: '977', KEY_OPARATOR: '311', KEY_AMOUNT: '50' } },
   ])('$path answers with texts only and refuses a key of another device', async ({ path, data }) => {
     const r = await post(path, data);
     expect(r['success']).toBe(1);
@@ -34,6 +35,7 @@ describe('the lists of the international recharge', () => {
     { path: '/intOptList', data: { ...USER, KEY_COUNTRY: '1' } },
     { path: '/optAmountList', data: { ...USER, KEY_COUNTRY: '977', KEY_OPARATOR: '321' } },
     { path: '/optAmountList', data: { ...USER, KEY_COUNTRY: '5', KEY_OPARATOR: '311' } },
+    { path: '/intAmountList', data: { ...USER, KEY_COUNTRY: '977', KEY_OPARATOR: '321', KEY_AMOUNT: '50' } },
   ])('$path refuses an unknown country or operator: $data', async ({ path, data }) => {
     expect((await post(path, data))['success']).toBe(0);
   });
@@ -47,6 +49,25 @@ describe('the lists of the international recharge', () => {
     ]);
     const packs = await post('/optAmountList', { ...USER, KEY_COUNTRY: '977', KEY_OPARATOR: '311' });
     expect(Object.keys(packs['opt_amounts'] as object).sort()).toEqual(['1', '2', '3', '4']);
+  });
+});
+
+describe('/intAmountList', () => {
+  const search = (amount: string, operator = '311') =>
+    post('/intAmountList', { ...USER, KEY_COUNTRY: '977', KEY_OPARATOR: operator, KEY_AMOUNT: amount });
+
+  it.each([
+    { amount: '50', found: ['50 minutes to every network', '1 GB internet, 7 days', 'Bundle: 1 GB + 30 minutes'] },
+    { amount: ' 050 ', found: ['50 minutes to every network', '1 GB internet, 7 days', 'Bundle: 1 GB + 30 minutes'] },
+    { amount: '300', found: ['Unlimited chat pack'] },
+  ])('"$amount" finds the packages of that amount in every group', async ({ amount, found }) => {
+    const r = await search(amount);
+    expect(r['success']).toBe(1);
+    expect((r['opt_amounts'] as Array<Record<string, string>>).map((p) => p['p_desc'])).toEqual(found);
+  });
+
+  it.each(['999', '0', '5 0', 'fifty', ''])('"%s" finds nothing', async (amount) => {
+    expect(await search(amount)).toEqual({ success: 0, error: 'Package not found' });
   });
 });
 

@@ -126,6 +126,30 @@ function packageList(ctx: RouteContext): void {
   reply(ctx.res, { success: 1, opt_amounts: groups });
 }
 
+/** A searched amount read as a whole number; null for any other text. */
+function searchedAmount(text: string | undefined): number | null {
+  const t = text?.trim() ?? '';
+  return /^\d+$/.test(t) ? Number(t) : null;
+}
+
+/**
+ * "/intAmountList": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, KEY_COUNTRY, KEY_OPARATOR, KEY_AMOUNT}; the operator's
+ * packages of every group whose amount is the searched one (custom recharges have none), as one array. None, or a
+ * searched text that is not a whole number: success 0.
+ */
+function packageSearch(ctx: RouteContext): void {
+  if (!requireSession(ctx)) return;
+  const op = requireOperator(ctx);
+  if (!op) return;
+  const amount = searchedAmount(value(ctx.req, 'KEY_AMOUNT'));
+  const found = amount === null ? [] : packagesOf(ctx.state, op).filter((p) => !isCustom(p) && Number(p.amount) === amount);
+  if (found.length === 0) {
+    replyRefused(ctx.res, TEXT_NO_PACKAGE);
+    return;
+  }
+  reply(ctx.res, { success: 1, opt_amounts: found.map(packageRow) });
+}
+
 /** What a package request names, as "/request" reads it. */
 export interface PackageRequest {
   country: string;
@@ -180,4 +204,5 @@ export const intlRoutes: RouteGroup = {
   '/intCountryList': countryList,
   '/intOptList': operatorList,
   '/optAmountList': packageList,
+  '/intAmountList': packageSearch,
 };

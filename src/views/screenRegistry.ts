@@ -53,7 +53,7 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_NewRequestBill0: lazy(() => import('./screens/Tarvo_NewRequestBill0')),
   Tarvo_NewRequestBill1: lazy(() => import('./screens/Tarvo_NewRequestBill1')),
   Tarvo_NewRequestFl3: lazy(() => import('./screens/Tarvo_NewRequestFl3')),
-  Tarvo_NewRequestFl4: framedPlaceholder,
+  Tarvo_NewRequestFl4: lazy(() => import('./screens/Tarvo_NewRequestFl4')),
   // The home screen's top tiles and menu entries.
   Tarvo_Resellers: lazy(() => import('./topBar/Tarvo_Resellers')),
   Tarvo_BalanceCard: lazy(() => import('./topBar/Tarvo_BalanceCard')),

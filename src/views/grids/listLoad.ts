@@ -24,6 +24,8 @@ export interface ListRequest<T> {
   data: ReadonlyArray<readonly [string, DataValue]>;
   /** The rows of a success-1 reply; throws ReplyShapeError for a reply of another form. */
   read(reply: Record<string, Json>): readonly T[];
+  /** The toast of success 0; "No Data" when not given. */
+  refusedText?: string;
 }
 
 export interface ListLoadOptions {
@@ -61,7 +63,7 @@ export async function loadList<T>(
   }
   services.dispatcher.handle(outcome, {
     ok: () => undefined,
-    refused: () => services.toast.showNegativeToast(TEXT_NO_DATA),
+    refused: () => services.toast.showNegativeToast(request.refusedText ?? TEXT_NO_DATA),
   });
   return { kind: 'none' };
 }

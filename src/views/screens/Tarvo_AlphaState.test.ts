@@ -11,8 +11,9 @@ import { Notices } from '../../db_models/rows';
 import { LOG_PERMISSION_GRANTED, LOG_PERMISSION_NOT_GRANTED, Tarvo_AlphaState } from './Tarvo_AlphaState';
 
 /** The seeded catalogue's size: every row of the sign-in reply is cached. */
-const SEEDED_RATES = loadSeed().rates.length;
-const SEEDED_MODES = loadSeed().service_modes.length;
+const SEED = loadSeed();
+const SEEDED_MODES = SEED.service_modes.length;
+const SEEDED_RATES = SEED.rates.length;
 
 /** The keys a successful server check writes. */
 const ANSWER_KEYS = [

@@ -126,7 +126,7 @@ describe('tile costs', () => {
     { case: 'no discount', pack: pkg('50', 'v', '0'), cost: '49.25' },
     { case: 'a discount of 100', pack: pkg('50', 'v', '100'), cost: '0' },
     { case: 'an empty "r_type" (mode 1)', pack: pkg('50', 'v', '5', ''), cost: '46.79' },
-    { case: 'a mode without rate rows', pack: pkg('50', 'v', '5', '2'), cost: null },
+    { case: 'a mode without rate rows', pack: pkg('50', 'v', '5', '3'), cost: null },
     { case: 'an amount that is not a whole number', pack: pkg('5.5', 'v'), cost: null },
     { case: 'a discount that is not a number', pack: pkg('50', 'v', 'ten'), cost: null },
   ])('$case', async ({ pack, cost }) => {
@@ -138,7 +138,7 @@ describe('tile costs', () => {
   });
 
   it('shows one "Rate Not Available" for a whole grid of tiles without a rate row', async () => {
-    sim.state.queueNext({ path: '/optAmountList', body: reply({ '2': [pkg('50', 'a', '0', '2'), pkg('60', 'b', '0', '2')], '3': [pkg('70', 'c', '0', '2')] }) });
+    sim.state.queueNext({ path: '/optAmountList', body: reply({ '2': [pkg('50', 'a', '0', '3'), pkg('60', 'b', '0', '3')], '3': [pkg('70', 'c', '0', '3')] }) });
     const f = await open();
     expect(tabCosts(f, 1)).toEqual(['50: null', '60: null']);
     expect(toasts(f)).toEqual(['negative: Rate Not Available']);
@@ -310,7 +310,7 @@ describe('the search row', () => {
     f.state.setSearch(typed);
     f.state.clickSearch();
     f.state.clickSearch();
-    expect(f.state.searchError).toBe(error);
+    expect(f.state.search.error).toBe(error);
     const top = f.services.nav.top.route;
     expect(top.name).toBe(page);
     if (top.name === 'Tarvo_NewRequestFl4') {

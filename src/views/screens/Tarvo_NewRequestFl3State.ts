@@ -1,13 +1,11 @@
-import { ChangeNotifier } from '../../app/changes';
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { arrayOfObjects, ReplyShapeError, TEXT_COUNTRY_NOT_AVAILABLE } from '../grids/listLoad';
-import { ServiceStripState, TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
-import { TEXT_ENTER_AMOUNT } from './request/checks';
-import { PackageOrder, PackageRow, type PackageKind, type RateRowsRead } from './request/packageOrder';
-import { TEXT_RATE_NOT_AVAILABLE } from './request/rateCost';
+import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
+import { PackageScreenState } from './packageScreen';
+import { CUSTOM_AMOUNT, PackageRow, type PackageKind } from './request/packageOrder';
 
 export const SCREEN_NAME = 'Tarvo_NewRequestFl3';
 export const PACKAGE_LIST_PATH = '/optAmountList';
@@ -49,6 +47,11 @@ export function packageTabs(reply: Record<string, Json>, packName: readonly stri
   return tabs;
 }
 
+/** The custom recharge of a recharge group: its amount is typed, its tile shows no cost. */
+export function isCustom(key: GroupKey, pack: PackageRow): boolean {
+  return key === '1' && pack.amount === CUSTOM_AMOUNT;
+}
+
 /** Recharge packages open the recharge dialog; the other groups the number dialog. */
 export function kindOf(key: GroupKey): PackageKind {
   return key === '1' ? 'recharge' : 'package';
@@ -58,69 +61,25 @@ export function kindOf(key: GroupKey): PackageKind {
  * The packages one operator offers in one country, a tab per group, each package a tile with its cost; a tap
  * orders the package, the search row opens the package search by amount.
  */
-export class Tarvo_NewRequestFl3State extends ChangeNotifier {
-  readonly strip: ServiceStripState;
-  readonly order: PackageOrder;
+export class Tarvo_NewRequestFl3State extends PackageScreenState {
   load: PackagesLoad = { kind: 'pending' };
   selectedTab = 0;
-  search = '';
-  searchError: string | null = null;
-
-  /** The cost text of each package as its tile shows it; null: "Rate Not Available". Worked out again when
-   * the packages or the rate rows change. */
-  private costs = new Map<PackageRow, string | null>();
-  private pricedLoad: PackagesLoad | null = null;
-  private pricedRates: RateRowsRead | null = null;
-  private opening: Promise<void> | null = null;
-  private searchPage: string | null = null;
-  private disposed = false;
+  /** The packages priced: those of the last reply, custom recharges left out. */
+  private priced: readonly PackageRow[] = [];
 
   constructor(
-    private readonly services: AppServices,
-    readonly args: ScreenArgs['Tarvo_NewRequestFl3'],
+    services: AppServices,
+    override readonly args: ScreenArgs['Tarvo_NewRequestFl3'],
   ) {
-    super();
-    this.strip = new ServiceStripState(services.db, services.log);
-    this.order = new PackageOrder(services, args);
-    this.order.subscribe(() => {
-      this.price();
-      this.changed();
-    });
+    super(services, args, SCREEN_NAME);
   }
 
-  get userKey(): string {
-    return this.args.userKey;
-  }
-
-  get tabTitle(): string {
-    return this.args.serviceName.toUpperCase();
-  }
-
-  build(): void {
-    this.services.progress.createProgressDialog(SCREEN_NAME);
-  }
-
-  /** Once per page: the cached services, the rate rows with the requirements, the position, the packages. */
-  open(): void {
-    if (this.opening) return;
-    const strip = this.strip.load().then(
-      () => undefined,
-      () => undefined,
-    );
-    this.opening = Promise.all([strip, this.order.open(), this.getAmountData()]).then(() => undefined);
-  }
-
-  async opened(): Promise<void> {
-    await this.opening;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.order.dispose();
+  protected pricedRows(): readonly PackageRow[] {
+    return this.priced;
   }
 
   /** "/optAmountList", once per opening. Its `success` is not looked at: any reply carries the packages. */
-  private async getAmountData(): Promise<void> {
+  protected async getAmountData(): Promise<void> {
     const { net, dispatcher, log } = this.services;
     const { userName, userLevel, url, deviceId } = this.order.settings;
     const outcome = await net.post(
@@ -154,7 +113,8 @@ export class Tarvo_NewRequestFl3State extends ChangeNotifier {
     if (this.disposed) return;
     this.load = load;
     this.selectedTab = 0;
-    this.price();
+    this.priced = this.tabs.flatMap((tab) => tab.rows.filter((pack) => !isCustom(tab.key, pack)));
+    this.reprice();
     this.changed();
   }
 
@@ -170,38 +130,6 @@ export class Tarvo_NewRequestFl3State extends ChangeNotifier {
     return TEXT_COUNTRY_NOT_AVAILABLE;
   }
 
-  /** Whether the rate rows are read, so the tiles can show their costs. */
-  get ratesRead(): boolean {
-    return this.order.rateRows.kind === 'ready';
-  }
-
-  /** A tile's cost text; null when it cannot be told ("Rate Not Available"). */
-  costOf(pack: PackageRow): string | null {
-    return this.costs.get(pack) ?? null;
-  }
-
-  /**
-   * Works the tiles' costs out when the packages or the rate rows have changed. When a tile's cost cannot be
-   * told, "Rate Not Available" is shown once for that drawing, not once per tile.
-   */
-  private price(): void {
-    const rates = this.order.rateRows;
-    if (this.load === this.pricedLoad && rates === this.pricedRates) return;
-    this.pricedLoad = this.load;
-    this.pricedRates = rates;
-    this.costs = new Map();
-    let missing = false;
-    for (const tab of this.tabs) {
-      for (const pack of tab.rows) {
-        if (tab.key === '1' && pack.amount === '0') continue; // the custom recharge shows no cost
-        const cost = this.order.packageCost(pack);
-        this.costs.set(pack, cost);
-        if (cost === null) missing = true;
-      }
-    }
-    if (missing && rates.kind === 'ready') this.services.toast.showNegativeToast(TEXT_RATE_NOT_AVAILABLE);
-  }
-
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length || index === this.selectedTab) return;
     this.selectedTab = index;
@@ -214,34 +142,5 @@ export class Tarvo_NewRequestFl3State extends ChangeNotifier {
     const pack = tab?.rows[position];
     if (!tab || !pack) return Promise.resolve(false);
     return this.order.tapPackage(pack, kindOf(tab.key));
-  }
-
-  setSearch(text: string): void {
-    this.search = text;
-  }
-
-  /** The search row: an empty field says "Enter Amount"; any other text opens the search, as typed. */
-  clickSearch(): boolean {
-    if (this.search === '') {
-      this.searchError = TEXT_ENTER_AMOUNT;
-      this.changed();
-      return false;
-    }
-    if (this.searchError !== null) {
-      this.searchError = null;
-      this.changed();
-    }
-    const { nav } = this.services;
-    if (this.searchPage !== null && nav.has(this.searchPage)) return false;
-    const { userKey, serviceName, serviceId, cId, cName, opCode, opName, pId } = this.args;
-    this.searchPage = nav.push({
-      name: 'Tarvo_NewRequestFl4',
-      args: { userKey, serviceName, serviceId, cId, cName, opCode, opName, pId, searchAmount: this.search },
-    }).id;
-    return true;
-  }
-
-  onBack(): boolean {
-    return this.order.onBack();
   }
 }

@@ -363,3 +363,37 @@ export class PackageOrder extends ChangeNotifier {
     return false;
   }
 }
+
+/**
+ * The costs of the packages a screen draws (tiles, search results), worked out again when the packages or the
+ * rate rows have changed. When some cost cannot be told, "Rate Not Available" is shown once for that drawing,
+ * not once per package.
+ */
+export class PackagePrices {
+  private costs = new Map<PackageRow, string | null>();
+  private pricedRows: readonly PackageRow[] | null = null;
+  private pricedRates: RateRowsRead | null = null;
+
+  constructor(
+    private readonly order: PackageOrder,
+    private readonly toast: { showNegativeToast(text: string): void },
+  ) {}
+
+  /** `rows`: the packages drawn with a cost, the same list object until they change. */
+  update(rows: readonly PackageRow[]): void {
+    const rates = this.order.rateRows;
+    if (rows === this.pricedRows && rates === this.pricedRates) return;
+    this.pricedRows = rows;
+    this.pricedRates = rates;
+    this.costs = new Map(rows.map((pack) => [pack, this.order.packageCost(pack)]));
+    if (rates.kind === 'ready' && [...this.costs.values()].includes(null)) {
+      this.toast.showNegativeToast(TEXT_RATE_NOT_AVAILABLE);
+    }
+  }
+
+  /** The cost text; null when it cannot be told; undefined while the rate rows are being read. */
+  costOf(pack: PackageRow): string | null | undefined {
+    if (this.order.rateRows.kind !== 'ready') return undefined;
+    return this.costs.get(pack) ?? null;
+  }
+}

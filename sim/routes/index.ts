@@ -14,6 +14,7 @@ import { requestRoutes } from './request';
 import { resellerRoutes } from './resellers';
 import { smsRoutes } from './sms';
 import { topupRoutes } from './topup';
+import { transferRoutes } from './transfers';
 
 const groups: RouteGroup[] = [
   authRoutes,
@@ -30,6 +31,7 @@ const groups: RouteGroup[] = [
   billRoutes,
   smsRoutes,
   cardRoutes,
+  transferRoutes,
 ];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {

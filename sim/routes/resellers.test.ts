@@ -147,7 +147,7 @@ describe('/addPayment', () => {
     expect(await ask('/addPayment', 'reseller1', payment(over))).toEqual({ success: 1, error: TEXT_PAYMENT_DONE });
     expect([balanceOf('reseller1'), balanceOf('sub1')]).toEqual([caller, sub]);
     const kept = resellerPayments(server().state).at(-1);
-    expect(kept).toMatchObject({ payerId: '101', rsId: '102', actual: sub, note: 'weekly float', type });
+    expect(kept).toMatchObject({ payerId: '101', rsId: '102', actual: sub, parentActual: caller, note: 'weekly float', type });
     expect(kept?.paytime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
@@ -166,9 +166,10 @@ describe('/addPayment', () => {
     { case: 'the level as a text', over: { KEY_USERLEVEL: '3' }, error: 'Invalid request' },
     { case: 'the PIN as a number', over: { KEY_USERPIN: 1234 }, error: 'Invalid request' },
   ])('refuses $case and moves nothing', async ({ over, error }) => {
+    const seeded = resellerPayments(server().state).length;
     expect(await ask('/addPayment', 'reseller1', payment(over))).toEqual({ success: 0, error });
     expect([balanceOf('reseller1'), balanceOf('sub1'), balanceOf('sub1a')]).toEqual(['25000.00', '3000.00', '250.00']);
-    expect(resellerPayments(server().state)).toHaveLength(0);
+    expect(resellerPayments(server().state)).toHaveLength(seeded);
   });
 
   it('takes the whole balance back, and a second return is refused', async () => {

@@ -59,6 +59,10 @@ export interface ResellerPayment {
   amount: string;
   /** the sub-reseller's balance after the movement */
   actual: string;
+  /** the paying reseller's (payerId's) own balance after the movement */
+  parentActual?: string;
+  /** the paying account's user name when it is no account of this server (the dealer above the top reseller) */
+  payerName?: string;
   /** "yyyy-MM-dd HH:mm:ss" */
   paytime: string;
   note: string;
@@ -303,6 +307,7 @@ function addPayment(ctx: RouteContext): void {
     rsId: target.id,
     amount: amountText(amount),
     actual: target.balance,
+    parentActual: caller.balance,
     paytime: stamp(new Date()),
     note: String(data['DESC']),
     type: kind,

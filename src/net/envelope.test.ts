@@ -84,6 +84,7 @@ describe('reply codes', () => {
     ['JSON null', { body: 'null' }, 'failed'],
     ['an empty body', { body: '' }, 'failed'],
     ['a dropped connection', { drop: true }, 'failed'],
+    ['a reply cut off in its headers', { cut: true }, 'failed'],
   ])('%s -> %s, the progress dialog shown before and dismissed after', async (_, reply, kind, message) => {
     await next({ path: '/sTart', ...reply });
     const o = await envelope.post('/sTart', startBody);

@@ -73,7 +73,7 @@ describe('a send', () => {
     { case: 'success 2', next: { success: 2 }, result: 'ended', toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'success 3', next: { success: 3 }, result: 'kept', toast: 'negative: Ops! Your IP was blocked!', page: 'Tarvo_EPIN' },
     { case: 'HTTP 500', next: { status: 500 }, result: 'kept', toast: 'negative: Server Error', page: 'Tarvo_EPIN' },
-    { case: 'a dropped connection', next: { drop: true }, result: 'kept', toast: 'negative: No reply from the server', page: 'Tarvo_EPIN' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, result: 'kept', toast: 'negative: No reply from the server', page: 'Tarvo_EPIN' },
   ])('$case: $toast, $page', async ({ next, result, toast, page }) => {
     t.s.services.nav.push({ name: 'Tarvo_EPIN', args: { userKey: t.s.userKey } });
     t.sim.state.queueNext({ path: '/balance_add', ...next });

@@ -48,7 +48,7 @@ describe('a list from the server', () => {
     { case: 'success 0', next: { success: 0, error: 'server text' }, text: 'Not Available', toasts: ['negative: Nothing here'] },
     { case: 'success 3', next: { success: 3 }, text: 'Not Available', toasts: ['negative: Ops! Your IP was blocked!'] },
     { case: 'HTTP 500', next: { status: 500 }, text: 'Not Available', toasts: ['negative: Server Error'] },
-    { case: 'a dropped connection', next: { drop: true }, text: TEXT_ERROR_OCCURRED, toasts: [] },
+    { case: 'a reply cut off in its headers', next: { cut: true }, text: TEXT_ERROR_OCCURRED, toasts: [] },
     { case: 'a body that is no JSON', next: { body: 'oops' }, text: TEXT_ERROR_OCCURRED, toasts: [] },
     { case: 'an "account" that is no array', next: { body: '{"success":1,"account":"x"}' }, text: TEXT_ERROR_OCCURRED, toasts: [] },
   ])('$case: "$text" and $toasts', async ({ next, text, toasts: shown }) => {

@@ -53,7 +53,7 @@ const OUTCOMES: Array<{ case: string; next: Omit<NextReply, 'path'>; text: strin
   { case: 'success 3', next: { success: 3 }, text: 'Country Not Available', toast: 'negative: Ops! Your IP was blocked!' },
   { case: 'success 7', next: { success: 7 }, text: 'Country Not Available', toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
   { case: 'HTTP 500', next: { status: 500, body: 'oops' }, text: 'Country Not Available', toast: 'negative: Server Error' },
-  { case: 'no reply', next: { drop: true }, text: 'An Error Occurred' },
+  { case: 'no reply', next: { cut: true }, text: 'An Error Occurred' },
   { case: 'a body that is not JSON', next: { body: '<html>' }, text: 'An Error Occurred' },
   {
     case: 'a number as a row value',

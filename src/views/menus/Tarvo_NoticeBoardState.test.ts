@@ -79,7 +79,7 @@ describe('the notice board', () => {
     { case: 'bytes that are no UTF-8', next: { body: JSON.stringify({ success: 1, options: Buffer.from([0xff, 0xfe, 0xc3]).toString('base64') }) } },
     { case: 'options that is no text', next: { body: '{"success":1,"options":5}' } },
     { case: 'a body that is no JSON', next: { body: 'oops' } },
-    { case: 'a dropped connection', next: { drop: true } },
+    { case: 'a reply cut off in its headers', next: { cut: true } },
   ])('$case: "An Error Occurred", nothing drawn', async ({ next }) => {
     t.sim.state.queueNext({ path: '/options', ...next });
     const board = await openBoard();

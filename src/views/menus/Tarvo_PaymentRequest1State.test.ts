@@ -31,7 +31,7 @@ describe('the bank accounts', () => {
     { case: 'an empty array', next: accountsReply([]), text: null, toasts: [] },
     { case: 'an "id" as a number', next: accountsReply([{ id: 1, acc_name: 'A' }]), text: TEXT_ERROR_OCCURRED, toasts: [] },
     { case: 'success 0 with an "error"', next: { success: 0, error: 'No accounts for you' }, text: TEXT_NOT_AVAILABLE, toasts: ['negative: No Data'] },
-    { case: 'a dropped connection', next: { drop: true }, text: TEXT_ERROR_OCCURRED, toasts: [] },
+    { case: 'a reply cut off in its headers', next: { cut: true }, text: TEXT_ERROR_OCCURRED, toasts: [] },
   ])('$case: the area shows $text, toasts $toasts', async ({ next, text, toasts }) => {
     t.sim.state.queueNext({ path: '/getAccounts', ...next });
     const s = await openList();

@@ -201,7 +201,7 @@ describe('"/rsListReport"', () => {
     { case: 'success 3', reply: { success: 3 }, toast: 'Ops! Your IP was blocked!', start: false },
     { case: 'HTTP 500', reply: { status: 500 }, toast: 'Server Error', start: false },
     { case: 'a body that is not JSON', reply: { body: '<html>oops</html>' }, toast: 'No reply from the server', start: false },
-    { case: 'a dropped connection', reply: { drop: true }, toast: 'No reply from the server', start: false },
+    { case: 'a reply cut off in its headers', reply: { cut: true }, toast: 'No reply from the server', start: false },
     { case: 'no "list"', reply: { body: '{"success":1}' }, toast: TEXT_LIST_UNREADABLE, start: false },
     { case: '"list" not an array', reply: { body: '{"success":1,"list":{"id":"1"}}' }, toast: TEXT_LIST_UNREADABLE, start: false },
     { case: 'a numeric id', reply: { body: '{"success":1,"list":[{"id":5,"username":"a"}]}' }, toast: TEXT_LIST_UNREADABLE, start: false },

@@ -195,7 +195,7 @@ describe('resend and cancel of a recharge row', () => {
     [{ success: 2 }, 'Time Out', 'Tarvo_Alpha'],
     [{ success: 3 }, 'Ops! Your IP was blocked!', 'Tarvo_Dashboard'],
     [{ status: 500 }, 'Server Error', 'Tarvo_Dashboard'],
-    [{ drop: true }, 'No reply from the server: the request may or may not have been changed', 'Tarvo_Dashboard'],
+    [{ cut: true }, 'No reply from the server: the request may or may not have been changed', 'Tarvo_Dashboard'],
   ])('a reply %j: %j', async (next, text, route) => {
     const h = await openHistory();
     h.showOptionDialog(0);

@@ -143,7 +143,7 @@ describe('reply codes', () => {
 
   it('a dropped connection shows "An Error Occurred"', async () => {
     const s = await setup();
-    queue(PATH_DAILY, { drop: true });
+    queue(PATH_DAILY, { cut: true });
     const state = await opened(s.daily());
     expect(state.bodyText).toBe(TEXT_ERROR_OCCURRED);
   });

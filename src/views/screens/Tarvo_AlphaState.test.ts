@@ -153,7 +153,7 @@ describe('"/sTart"', () => {
       toast: 'Response Error',
     },
     { case: 'a body that is not JSON', next: { body: '<html>busy</html>' }, toast: 'No reply from the server' },
-    { case: 'a dropped connection', next: { drop: true }, toast: 'No reply from the server' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'No reply from the server' },
   ])('$case -> "$toast", nothing stored, the splash stays', async ({ next, toast }) => {
     sim.state.queueNext({ path: '/sTart', ...next });
     const s = setup({ stored: { KEY_userName: 'reseller1' }, password: 'pass1234' });
@@ -499,7 +499,7 @@ describe('the sign-in "/login"', () => {
   it.each([
     { case: 'success 3', next: { success: 3 }, toast: 'Ops! Your IP was blocked!', restart: false },
     { case: 'HTTP 500', next: { status: 500 }, toast: 'Server Error', restart: false },
-    { case: 'a dropped connection', next: { drop: true }, toast: 'No reply from the server', restart: false },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'No reply from the server', restart: false },
     { case: 'a body that is not JSON', next: { body: 'busy' }, toast: 'No reply from the server', restart: false },
     { case: 'success 2', next: { success: 2 }, toast: null, restart: true },
     { case: 'success 7', next: { success: 7 }, toast: null, restart: true },

@@ -106,7 +106,7 @@ describe('the domain screen', () => {
     { case: 'no success', next: { path: '/sTart', body: '{"error":"x"}' }, toast: 'Response Error' },
     { case: 'HTTP 500', next: { path: '/sTart', status: 500 }, toast: 'Server Error' },
     { case: 'a body that is not JSON', next: { path: '/sTart', body: '<html></html>' }, toast: 'No reply from the server' },
-    { case: 'a dropped connection', next: { path: '/sTart', drop: true }, toast: 'No reply from the server' },
+    { case: 'a reply cut off in its headers', next: { path: '/sTart', cut: true }, toast: 'No reply from the server' },
     { case: 'no connection', offline: true, toast: 'No Internet Connection' },
   ])('$case -> "$toast"; the field is empty, KEY_url unchanged, the screen stays', async ({ next, offline, toast }) => {
     if (next) sim.state.queueNext(next);

@@ -187,7 +187,7 @@ describe('the sign-in from the login screen', () => {
     { case: 'success 2', next: { success: 2 }, toast: null, page: 'Tarvo_Alpha' },
     { case: 'success 7', next: { success: 7 }, toast: null, page: 'Tarvo_Alpha' },
     { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', page: 'Tarvo_Login' },
-    { case: 'a dropped connection', next: { drop: true }, toast: 'negative: No reply from the server', page: 'Tarvo_Login' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'negative: No reply from the server', page: 'Tarvo_Login' },
   ])('$case: the fields keep their texts, no password saved', async ({ next, toast, page }) => {
     sim.state.queueNext({ path: '/login', ...next });
     const s = await setup();

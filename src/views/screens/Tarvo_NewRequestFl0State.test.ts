@@ -275,7 +275,7 @@ describe('the request', () => {
     { case: 'success as the text "1"', next: { success: '1', error: 'done?' }, toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', page: 'Tarvo_NewRequestFl0' },
     { case: 'a body that is no JSON', next: { body: '<html>' }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl0' },
-    { case: 'a dropped connection', next: { drop: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl0' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl0' },
   ])('$case: $toast, page $page', async ({ next, toast, page }) => {
     const f = await openForm();
     sim.state.queueNext({ path: '/request', ...next });

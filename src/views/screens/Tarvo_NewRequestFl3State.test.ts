@@ -90,7 +90,7 @@ describe('the packages of an operator', () => {
 
   it.each([
     { case: 'HTTP 500', next: { status: 500, body: 'x' }, text: 'Country Not Available', toast: 'negative: Server Error' },
-    { case: 'no reply', next: { drop: true }, text: 'An Error Occurred', toast: undefined },
+    { case: 'no reply', next: { cut: true }, text: 'An Error Occurred', toast: undefined },
   ])('$case', async ({ next, text, toast }) => {
     sim.state.queueNext({ path: '/optAmountList', ...next } as NextReply);
     const f = await open();
@@ -276,7 +276,7 @@ describe('the order of a package', () => {
     { case: 'success 3', next: { success: 3 }, toast: 'negative: Ops! Your IP was blocked!', page: 'Tarvo_NewRequestFl3' },
     { case: 'success 9', next: { success: 9 }, toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'HTTP 500', next: { status: 500, body: 'x' }, toast: 'negative: Server Error', page: 'Tarvo_NewRequestFl3' },
-    { case: 'no reply', next: { drop: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl3' },
+    { case: 'no reply', next: { cut: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl3' },
   ])('"/request" answered with $case', async ({ next, toast, page }) => {
     const f = await open();
     await order(f, 2, 0, '9779812345');

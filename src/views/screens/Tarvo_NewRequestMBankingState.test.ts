@@ -229,7 +229,7 @@ describe('the request', () => {
     { case: 'success 9', next: { success: 9 }, toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'HTTP 502', next: { status: 502 }, toast: 'negative: Server Error', page: 'Tarvo_NewRequestMBanking' },
     { case: 'a body that is no JSON', next: { body: 'null' }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestMBanking' },
-    { case: 'a dropped connection', next: { drop: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestMBanking' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestMBanking' },
   ])('$case: $toast, page $page', async ({ next, toast, page }) => {
     const f = await openForm();
     sim.state.queueNext({ path: '/request', ...next });

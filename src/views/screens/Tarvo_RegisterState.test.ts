@@ -126,7 +126,7 @@ describe('submitting the registration', () => {
     { case: 'success 0 without a text', next: { path: '/register', success: 0 }, toast: 'Response Error', emptied: true },
     { case: 'an unreadable HTTP 200 body', next: { path: '/register', body: 'oops' }, toast: 'No reply from the server', emptied: true },
     { case: 'HTTP 500', next: { path: '/register', status: 500 }, toast: 'Server Error', emptied: false },
-    { case: 'a dropped connection', next: { path: '/register', drop: true }, toast: 'No reply from the server', emptied: false },
+    { case: 'a reply cut off in its headers', next: { path: '/register', cut: true }, toast: 'No reply from the server', emptied: false },
     { case: 'no connection', offline: true, toast: 'No Internet Connection', emptied: false },
   ])('$case -> "$toast", fields emptied: $emptied, the screen stays', async ({ next, offline, toast, emptied }) => {
     if (next) sim.state.queueNext(next);

@@ -71,7 +71,7 @@ describe('the service list', () => {
     { case: 'success 0', next: { success: 0, error: 'server text' }, names: [], toasts: ['negative: No Data'] },
     { case: 'success 3', next: { success: 3 }, names: [], toasts: ['negative: Ops! Your IP was blocked!'] },
     { case: 'HTTP 500', next: { status: 500 }, names: [], toasts: ['negative: Server Error'] },
-    { case: 'a dropped connection', next: { drop: true }, names: [], toasts: ['negative: No reply from the server'] },
+    { case: 'a reply cut off in its headers', next: { cut: true }, names: [], toasts: ['negative: No reply from the server'] },
     { case: 'a body that is not JSON', next: { body: '<html>' }, names: [], toasts: ['negative: No reply from the server'] },
   ])('$case: the list ends with $names', async ({ next, names, toasts }) => {
     const s = await loaded(next);

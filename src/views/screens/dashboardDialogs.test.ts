@@ -142,7 +142,7 @@ describe('the device lock', () => {
     { case: 'success 5', next: { success: 5 }, pin: '1234', toasts: [], routes: ['Tarvo_Alpha'] },
     { case: 'success 3', next: { success: 3 }, pin: '1234', toasts: ['negative: Ops! Your IP was blocked!'], routes: ['Tarvo_Dashboard'] },
     { case: 'HTTP 500', next: { status: 500 }, pin: '1234', toasts: ['negative: Server Error'], routes: ['Tarvo_Dashboard'] },
-    { case: 'a dropped connection', next: { drop: true }, pin: '1234', toasts: ['negative: No reply from the server'], routes: ['Tarvo_Dashboard'] },
+    { case: 'a reply cut off in its headers', next: { cut: true }, pin: '1234', toasts: ['negative: No reply from the server'], routes: ['Tarvo_Dashboard'] },
   ])('$case: $toasts, then $routes; the lock settings unchanged', async ({ next, pin, toasts: shown, routes: after }) => {
     if (next) t.sim.state.queueNext({ path: '/rsLock', ...next });
     const page = t.s.services.nav.top;
@@ -208,7 +208,7 @@ describe('the logout', () => {
 
   it.each([
     { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error' },
-    { case: 'a dropped connection', next: { drop: true }, toast: 'negative: No reply from the server' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'negative: No reply from the server' },
   ])('$case: "$toast" and everything kept', async ({ next, toast }) => {
     t.sim.state.queueNext({ path: '/logout', ...next });
     const before = await cacheCounts();

@@ -242,7 +242,7 @@ describe('other outcomes', () => {
 
   it.each([
     { case: 'a body that is no JSON', next: { body: '<html>oops</html>' } },
-    { case: 'a dropped connection', next: { drop: true } },
+    { case: 'a reply cut off in its headers', next: { cut: true } },
     { case: 'a balance that is no number', next: { body: '{"success":1,"balance":"abc","pinDate":"30","passDate":"30"}' } },
     { case: 'no pinDate', next: { body: '{"success":1,"balance":"1","passDate":"30"}' } },
     { case: 'a passDate that is no whole number', next: { body: '{"success":1,"balance":"1","pinDate":"3","passDate":"2.5"}' } },

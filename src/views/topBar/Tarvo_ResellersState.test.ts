@@ -113,7 +113,7 @@ describe('the list', () => {
     { reply: { success: 0, error: 'no option' }, toast: [`negative: ${TEXT_NO_HISTORY}`] },
     { reply: { success: 3 }, toast: [`negative: ${TEXT_BLOCKED}`] },
     { reply: { status: 404 }, toast: [`negative: ${TEXT_SERVER_ERROR}`] },
-    { reply: { drop: true }, toast: [] },
+    { reply: { cut: true }, toast: [] },
   ])('the PIN-length option answered $reply says $toast and leaves the rows', async ({ reply, toast }) => {
     queue('/options', reply);
     const { state, toasts } = await openList();
@@ -255,7 +255,7 @@ describe('details', () => {
     { reply: { success: 2 }, toast: [`negative: ${TEXT_TIME_OUT}`], route: 'Tarvo_Alpha' },
     { reply: { success: 3 }, toast: [`negative: ${TEXT_BLOCKED}`], route: 'Tarvo_Resellers' },
     { reply: { status: 502 }, toast: [`negative: ${TEXT_SERVER_ERROR}`], route: 'Tarvo_Resellers' },
-    { reply: { drop: true }, toast: [`negative: ${TEXT_NO_REPLY}`], route: 'Tarvo_Resellers' },
+    { reply: { cut: true }, toast: [`negative: ${TEXT_NO_REPLY}`], route: 'Tarvo_Resellers' },
   ])('a details reply $reply opens no dialog and says $toast', async ({ reply, toast, route }) => {
     const { state, toasts } = await openList();
     queue('/rsDetails', reply);
@@ -371,7 +371,7 @@ describe('payment', () => {
   });
 
   it.each<{ reply: Omit<NextReply, 'path'>; toast: string; route: string }>([
-    { reply: { drop: true }, toast: `negative: ${TEXT_NO_REPLY}`, route: 'Tarvo_Resellers' },
+    { reply: { cut: true }, toast: `negative: ${TEXT_NO_REPLY}`, route: 'Tarvo_Resellers' },
     { reply: { success: 2 }, toast: `negative: ${TEXT_TIME_OUT}`, route: 'Tarvo_Alpha' },
     { reply: { success: 3 }, toast: `negative: ${TEXT_BLOCKED}`, route: 'Tarvo_Resellers' },
     { reply: { status: 500 }, toast: `negative: ${TEXT_SERVER_ERROR}`, route: 'Tarvo_Resellers' },

@@ -77,7 +77,7 @@ const CASES: Case[] = [
   { case: 'success as the text "1"', next: { success: '1', error: 'done?' }, toast: 'negative: Time Out', page: 'Tarvo_Alpha', sent: 1 },
   { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', page: 'form', sent: 1 },
   { case: 'a body that is no JSON', next: { body: '<html>' }, toast: 'negative: No reply from the server', page: 'form', sent: 1 },
-  { case: 'no reply', next: { drop: true }, toast: 'negative: No reply from the server', page: 'form', sent: 1 },
+  { case: 'no reply', next: { cut: true }, toast: 'negative: No reply from the server', page: 'form', sent: 1 },
   { case: 'no connection', next: 'offline', toast: 'negative: No Internet Connection', page: 'form', sent: 0 },
 ];
 

@@ -12,19 +12,13 @@ import {
 } from './harness';
 
 let h: Harness;
-let consoleErrors: string[] = [];
 
+// The harness fails a journey on any page error or console error it did not announce.
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  consoleErrors = [];
-  h.page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  h.page.on('pageerror', (e) => consoleErrors.push(e.message));
 });
 afterEach(async () => {
   await h?.close();
-  expect(consoleErrors).toEqual([]);
 });
 
 const shownRoute = () => shownRouteOf(h.page);
@@ -37,8 +31,6 @@ const limits = (log: SimLogEntry[]) =>
 
 async function openResellers(): Promise<void> {
   await signInThroughLogin(h);
-  // What the start and home screens load (the start picture, icons) is theirs; this journey's own errors count.
-  consoleErrors = [];
   await shownPage(h.page).locator('.home-top-tile', { hasText: 'Resellers' }).click();
   await expect.poll(shownRoute).toBe('Tarvo_Resellers');
   await rows().nth(9).waitFor();

@@ -11,6 +11,7 @@ import {
   type RouteGroup,
 } from '../protocol';
 import type { CatalogueRow, SeedUser } from '../seed';
+import { ratesOf } from './resellers';
 
 export const TEXT_BAD_LOGIN = 'Invalid username or password';
 export { TEXT_BLOCKED_ACCOUNT };
@@ -100,7 +101,7 @@ function login(ctx: RouteContext): void {
     },
     services: catalogue(state.data.services),
     service_modes: catalogue(state.data.service_modes),
-    rates: catalogue(state.data.rates),
+    rates: catalogue(ratesOf(state, user)),
   });
 }
 

@@ -10,6 +10,7 @@ import {
   type RouteGroup,
 } from '../protocol';
 import type { SimState } from '../state';
+import { syncTariff } from './resellers';
 import { listOf, typedData } from './topup';
 
 export const TEXT_RATES_SYNCED = 'Rates synchronised';
@@ -47,6 +48,7 @@ function rateSync(ctx: RouteContext): void {
     return;
   }
   rateSyncs(ctx.state).push({ by: user.username, rsName });
+  syncTariff(ctx.state, target.id);
   reply(ctx.res, { success: 1, error: TEXT_RATES_SYNCED });
 }
 

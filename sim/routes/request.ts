@@ -12,6 +12,7 @@ import {
 } from '../protocol';
 import type { CatalogueRow, SeedUser } from '../seed';
 import type { SimState } from '../state';
+import { ratesOf } from './resellers';
 import { categoryRows, nextHistoryId, type HistoryRecord } from './history';
 import { checkPackage, isCustom, packageDiscount, sellsPackages, type PackageCheck } from './intl';
 import { addUsage } from './reports';
@@ -154,11 +155,11 @@ export function amountFits(service: CatalogueRow, mode: string, amount: number):
   return amount >= min && amount <= max;
 }
 
-/** The rate of a request: the server's own rates, found by the prefix of local numbers, the country of the
+/** The rate of a request: the user's rates (its tariff of the last synchronisation), found by the prefix of local numbers, the country of the
  * service, the mode (or every mode) and the operator (or every operator); the most specific row first. */
-function rateOf(state: SimState, service: CatalogueRow, f: RequestFields, country = service['country_id'] ?? ''): CatalogueRow | null {
+function rateOf(state: SimState, user: SeedUser, service: CatalogueRow, f: RequestFields, country = service['country_id'] ?? ''): CatalogueRow | null {
   const id = service['type'];
-  const own = state.data.rates.filter((r) => r['service_id'] === id && (r['type'] === f.mode || r['type'] === EVERY));
+  const own = ratesOf(state, user).filter((r) => r['service_id'] === id && (r['type'] === f.mode || r['type'] === EVERY));
   let prefix: string | null = EVERY;
   if (country === LOCAL_COUNTRY) {
     const known = new Set(own.map((r) => r['prefix']));
@@ -276,7 +277,7 @@ function request(ctx: RouteContext): void {
     replyRefused(res, TEXT_INVALID_AMOUNT);
     return;
   }
-  const rate = rateOf(state, service, f, pack?.ok ? pack.country : undefined);
+  const rate = rateOf(state, user, service, f, pack?.ok ? pack.country : undefined);
   const full = rate ? costOf(rate, amount) : null;
   const discount = pack?.ok ? packageDiscount(pack.pack) : 0;
   const cost = full === null ? null : full - (discount / 100) * full;

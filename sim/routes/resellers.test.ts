@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_DEVICE as DEVICE, keyOf as keyOfOn, postForm, useSim } from '../testing';
 import {
+  TEXT_BAD_RATE,
+  TEXT_NO_RATE_ROW,
+  TEXT_RATE_UPDATED,
   TEXT_BAD_BALANCE,
   TEXT_BAD_MOBILE,
   TEXT_BAD_PASSWORD,
@@ -276,5 +279,104 @@ describe('/rsUpdate', () => {
     const r = await ask('/rsUpdate', user, update({ KEY_USERNAME: user, KEY_USERLEVEL: Number(level), ...over }));
     expect(r).toEqual({ success: 0, error });
     expect(server().state.userByName('sub1')?.password).toBe('pass1234');
+  });
+});
+
+const history = (over: Record<string, unknown> = {}) =>
+  ask('/rsPayHistory', 'reseller1', { ...me, RSID: '102', RSUSERNAME: 'sub1', OFFSET: 10, P_TYPE: '0', ...over });
+const rowsOf = (r: Record<string, unknown>) => r['history'] as Array<Record<string, unknown>>;
+
+describe('/rsPayHistory', () => {
+  it('pages through the payments of one account, newest first, by kind', async () => {
+    const all = [];
+    for (const OFFSET of [10, 20, 30]) all.push(...rowsOf(await history({ OFFSET })));
+    const seeded = resellerPayments(server().state).filter((p) => p.rsId === '102');
+    expect(seeded.length).toBeGreaterThanOrEqual(25);
+    expect(all).toHaveLength(seeded.length);
+    const times = all.map((r) => r['paytime'] as string);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(all.filter((r) => r['note'] === undefined)).toHaveLength(1);
+    for (const r of all) for (const v of Object.values(r)) expect(typeof v).toBe('string');
+    expect(await history({ OFFSET: 40 })).toEqual({ success: 1, data: 0, history: [] });
+    expect(rowsOf(await history({ OFFSET: 30 }))).toHaveLength(seeded.length - 20);
+    const kinds = async (P_TYPE: string) => {
+      const r = [...rowsOf(await history({ P_TYPE })), ...rowsOf(await history({ P_TYPE, OFFSET: 20 }))];
+      return new Set(r.map((x) => x['type']));
+    };
+    expect(await kinds('1')).toEqual(new Set(['transfer']));
+    expect(await kinds('2')).toEqual(new Set(['return']));
+    expect(await kinds('3')).toEqual(new Set(['Canceled']));
+  });
+
+  it('shows a payment made now first', async () => {
+    await ask('/addPayment', 'reseller1', payment({ AMOUNT: '77' }));
+    expect(rowsOf(await history({ P_TYPE: '1' }))[0]).toMatchObject({ amount: '77.00', actual: '3077.00', type: 'transfer', note: 'weekly float' });
+  });
+
+  it.each([
+    { case: 'a P_TYPE of 4', over: { P_TYPE: '4' }, error: 'Invalid request' },
+    { case: 'an OFFSET of 5', over: { OFFSET: 5 }, error: 'Invalid request' },
+    { case: 'P_TYPE as a number', over: { P_TYPE: 1 }, error: 'Invalid request' },
+    { case: 'an account of another reseller', over: { RSID: '201', RSUSERNAME: 'user1' }, error: TEXT_RESELLER_NOT_FOUND },
+  ])('refuses $case', async ({ over, error }) => {
+    expect(await history(over)).toEqual({ success: 0, error });
+  });
+});
+
+const tariff = async (id = '102', name = 'sub1') =>
+  (await ask('/rsTariff', 'reseller1', { ...me, RSID: id, RSUSERNAME: name }))['tariffs'] as Array<Record<string, unknown>>;
+const rateUpd = (over: Record<string, unknown> = {}) =>
+  ask('/rsRateUpd', 'reseller1', {
+    ...me,
+    RSID: '102',
+    RSUSERNAME: 'sub1',
+    TRRATEID: '1',
+    TRRATE: '1.00',
+    TRRATECOMMITION: ' 3.25 ',
+    TRRATECHARGE: '0',
+    TRRATEENABLE: 1,
+    ...over,
+  });
+
+describe('/rsTariff, /rsRateUpd and the synchronisation', () => {
+  it("lists every catalogue rate with the account's own changes, all texts", async () => {
+    const rows = await tariff();
+    expect(rows).toHaveLength(server().state.data.rates.length);
+    expect(rows[0]).toEqual({
+      id: '1', title: 'Flexiload', type_name: 'Prepaid', oname: 'GreenPhone', prefix: '017',
+      rate: '1.00', commision: '2.00', charge: '0.00', enable: '1', service_id: '10',
+    });
+    const other = await tariff('104', 'sub3');
+    expect(other[0]?.['commision']).toBe('2.50');
+    // sub1's own change: row 16 disabled; every other row as the catalogue has it.
+    expect([rows[15]?.['enable'], other[15]?.['enable']]).toEqual(['0', '1']);
+    expect(rows.slice(1, 15)).toEqual(other.slice(1, 15));
+  });
+
+  it('stores a change, and a synchronisation makes it the rates of the next sign-in and of a request', async () => {
+    expect(await rateUpd()).toEqual({ success: 1, error: TEXT_RATE_UPDATED });
+    expect((await tariff())[0]).toMatchObject({ commision: '3.25', enable: '1' });
+    // Not synchronised yet: the sign-in still sends the old rate.
+    const before = (await signIn('sub1', 'pass1234', '1234'))['rates'] as Array<Record<string, unknown>>;
+    expect(before[0]?.['commision']).toBe('2.50');
+    const sync = await ask('/rateSync', 'reseller1', { KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 2, KEY_RSNAME: 'sub1' });
+    expect(sync).toMatchObject({ success: 1 });
+    const after = (await signIn('sub1', 'pass1234', '1234'))['rates'] as Array<Record<string, unknown>>;
+    expect(after[0]?.['commision']).toBe('3.25');
+    expect(after[15]?.['enable']).toBe('0');
+  });
+
+  it.each([
+    { case: 'a rate id past the tariff', over: { TRRATEID: '999' }, error: TEXT_NO_RATE_ROW },
+    { case: 'a rate id of 0', over: { TRRATEID: '0' }, error: TEXT_NO_RATE_ROW },
+    { case: 'a commission above 100', over: { TRRATECOMMITION: '100.5' }, error: TEXT_BAD_RATE },
+    { case: 'a negative charge', over: { TRRATECHARGE: '-1' }, error: TEXT_BAD_RATE },
+    { case: 'a rate of blanks', over: { TRRATE: '  ' }, error: TEXT_BAD_RATE },
+    { case: 'an enable of 2', over: { TRRATEENABLE: 2 }, error: 'Invalid request' },
+    { case: 'the enable as a text', over: { TRRATEENABLE: '1' }, error: 'Invalid request' },
+    { case: 'an account of another reseller', over: { RSID: '201', RSUSERNAME: 'user1' }, error: TEXT_RESELLER_NOT_FOUND },
+  ])('refuses $case and keeps the tariff', async ({ over, error }) => {
+    expect(await rateUpd(over)).toEqual({ success: 0, error });
+    expect((await tariff())[0]?.['commision']).toBe('2.00');
   });
 });

@@ -13,7 +13,7 @@ import {
   type RouteContext,
   type RouteGroup,
 } from '../protocol';
-import type { SeedUser } from '../seed';
+import type { CatalogueRow, SeedUser } from '../seed';
 import type { SimState } from '../state';
 import { dashboardSeed } from './dashboard';
 
@@ -32,6 +32,9 @@ export const TEXT_BAD_MOBILE = 'Invalid mobile number';
 export const TEXT_BAD_STATUS = 'Invalid status';
 export const TEXT_BAD_BALANCE = 'Invalid balance';
 export const TEXT_BAD_PERMISSION = 'Invalid permission';
+export const TEXT_RATE_UPDATED = 'Rate updated successfully';
+export const TEXT_NO_RATE_ROW = 'Rate not found';
+export const TEXT_BAD_RATE = 'Invalid rate';
 
 /** A status of an account that was deleted: it stays listed but takes no payments. */
 export const STATUS_DELETED = '3';
@@ -65,7 +68,8 @@ export interface ResellerPayment {
   payerName?: string;
   /** "yyyy-MM-dd HH:mm:ss" */
   paytime: string;
-  note: string;
+  /** absent for a payment kept without one */
+  note?: string;
   /** "transfer" (a payment), "return" (balance taken back) or a text holding "Canceled" (a refund) */
   type: string;
 }
@@ -497,7 +501,155 @@ function rsUpdate(ctx: RouteContext): void {
   reply(res, { success: 1, error: TEXT_UPDATED });
 }
 
+/** The kinds of "/rsPayHistory" by P_TYPE: every payment, transfers, returns, refunds. */
+const PAY_KINDS: Record<string, (type: string) => boolean> = {
+  '0': () => true,
+  '1': (t) => t.includes('transfer'),
+  '2': (t) => t.includes('return'),
+  '3': (t) => t.includes('Canceled'),
+};
+
+/**
+ * "/rsPayHistory": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, RSID, RSUSERNAME, OFFSET (number), P_TYPE "0" to "3"}.
+ * One page of the account's payments, newest first, of the kind asked.
+ */
+function rsPayHistory(ctx: RouteContext): void {
+  const caller = requireSession(ctx);
+  if (!caller) return;
+  const data = members(ctx.req.data, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text', OFFSET: 'number', P_TYPE: 'text' });
+  const kind = data ? PAY_KINDS[String(data['P_TYPE'])] : undefined;
+  if (!data || !kind || !isPageValue(data['OFFSET'])) {
+    replyRefused(ctx.res, TEXT_INVALID_REQUEST);
+    return;
+  }
+  const target = requireSubAccount(ctx, caller, data);
+  if (!target) return;
+  const rows = resellerPayments(ctx.state)
+    .filter((p) => p.rsId === target.id && kind(p.type))
+    .reverse()
+    .map((p) => {
+      const row: JsonObject = { amount: p.amount, actual: p.actual, paytime: p.paytime, type: p.type };
+      if (p.note !== undefined) row['note'] = p.note;
+      return row;
+    });
+  replyPage(ctx, 'history', rows, data['OFFSET']);
+}
+
+/** What an account's tariff changes in one catalogue rate. */
+type TariffChange = Partial<Record<'rate' | 'commision' | 'charge' | 'enable', string>>;
+
+/** Each account's changes to the catalogue's rates, by rate id (seed "resellerTariffs"). */
+function tariffChanges(state: SimState, key: 'resellerTariffs' | 'syncedTariffs'): Record<string, Record<string, TariffChange>> {
+  const all = state.data[key];
+  if (all === undefined) {
+    const fresh: Record<string, Record<string, TariffChange>> = {};
+    state.data[key] = fresh;
+    return fresh;
+  }
+  if (!isJsonObject(all)) fail(`"${key}" must be an object`);
+  return all as unknown as Record<string, Record<string, TariffChange>>;
+}
+
+/** The catalogue's rates with one account's changes; each row's id is its place in the catalogue, from 1. */
+function ratesWith(state: SimState, changes: Record<string, TariffChange> | undefined): CatalogueRow[] {
+  return state.data.rates.map((r, i) => ({ ...r, ...(changes?.[String(i + 1)] ?? {}) }));
+}
+
+/** The tariff of an account as "/rsTariff" lists it: every catalogue rate with the account's changes. */
+export function tariffOf(state: SimState, accountId: string): JsonObject[] {
+  return ratesWith(state, tariffChanges(state, 'resellerTariffs')[accountId]).map((r, i) => ({
+    id: String(i + 1),
+    title: r['title'] ?? '',
+    type_name: r['type_name'] ?? '',
+    oname: r['oname'] ?? '',
+    prefix: r['prefix'] ?? '',
+    rate: r['rate'] ?? '',
+    commision: r['commision'] ?? '',
+    charge: r['charge'] ?? '',
+    enable: r['enable'] ?? '',
+    service_id: r['service_id'] ?? '',
+  }));
+}
+
+/** The rates a user's sign-in sends and its requests are charged by: the tariff of its last synchronisation. */
+export function ratesOf(state: SimState, user: SeedUser): CatalogueRow[] {
+  return ratesWith(state, tariffChanges(state, 'syncedTariffs')[user.id]);
+}
+
+/** A synchronisation: the account's tariff as it stands becomes the rates of its next sign-in. */
+export function syncTariff(state: SimState, accountId: string): void {
+  const changes = tariffChanges(state, 'resellerTariffs')[accountId] ?? {};
+  tariffChanges(state, 'syncedTariffs')[accountId] = structuredClone(changes);
+}
+
+/** "/rsTariff": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, RSID, RSUSERNAME}: the account's tariff under "tariffs". */
+function rsTariff(ctx: RouteContext): void {
+  const caller = requireSession(ctx);
+  if (!caller) return;
+  const data = members(ctx.req.data, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text' });
+  if (!data) {
+    replyRefused(ctx.res, TEXT_INVALID_REQUEST);
+    return;
+  }
+  const target = requireSubAccount(ctx, caller, data);
+  if (!target) return;
+  reply(ctx.res, { success: 1, tariffs: tariffOf(ctx.state, target.id) });
+}
+
+/** A decimal of 0 or more, blanks around allowed; null for anything else. */
+function rateValue(text: string): string | null {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*$/.exec(text);
+  return m ? (m[1] ?? null) : null;
+}
+
+/**
+ * "/rsRateUpd": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, RSID, RSUSERNAME, TRRATEID, TRRATE, TRRATECOMMITION,
+ * TRRATECHARGE, TRRATEENABLE (number 0 or 1)}. One row of the account's tariff gets the new values.
+ */
+function rsRateUpd(ctx: RouteContext): void {
+  const { res, state } = ctx;
+  const caller = requireSession(ctx);
+  if (!caller) return;
+  const data = members(ctx.req.data, {
+    KEY_USERNAME: 'text',
+    KEY_USERLEVEL: 'number',
+    RSID: 'text',
+    RSUSERNAME: 'text',
+    TRRATEID: 'text',
+    TRRATE: 'text',
+    TRRATECOMMITION: 'text',
+    TRRATECHARGE: 'text',
+    TRRATEENABLE: 'number',
+  });
+  const enable = data?.['TRRATEENABLE'];
+  if (!data || (enable !== 0 && enable !== 1)) {
+    replyRefused(res, TEXT_INVALID_REQUEST);
+    return;
+  }
+  const target = requireSubAccount(ctx, caller, data);
+  if (!target) return;
+  const id = String(data['TRRATEID']);
+  if (!/^\d+$/.test(id) || Number(id) < 1 || Number(id) > state.data.rates.length) {
+    replyRefused(res, TEXT_NO_RATE_ROW);
+    return;
+  }
+  const rate = rateValue(String(data['TRRATE']));
+  const commission = rateValue(String(data['TRRATECOMMITION']));
+  const charge = rateValue(String(data['TRRATECHARGE']));
+  if (rate === null || commission === null || charge === null || Number(commission) > 100) {
+    replyRefused(res, TEXT_BAD_RATE);
+    return;
+  }
+  const all = tariffChanges(state, 'resellerTariffs');
+  const own = (all[target.id] ??= {});
+  own[id] = { ...own[id], rate, commision: commission, charge, enable: String(enable) };
+  reply(res, { success: 1, error: TEXT_RATE_UPDATED });
+}
+
 export const resellerRoutes: RouteGroup = {
+  '/rsPayHistory': rsPayHistory,
+  '/rsTariff': rsTariff,
+  '/rsRateUpd': rsRateUpd,
   '/rsList': rsList,
   '/rsDetails': rsDetails,
   '/addPayment': addPayment,

@@ -30,8 +30,8 @@ const TRANSFER_KEYS = ['bal_to_name', 'amount', 'actual', 'paytime', 'note', 'ty
 
 describe('/paymentHistory and /balanceHistory', () => {
   it.each([
-    { path: '/paymentHistory', kind: '1', type: 'transfer', pages: 3 },
-    { path: '/paymentHistory', kind: '2', type: 'return', pages: 1 },
+    { path: '/paymentHistory', kind: '1', type: 'transfer', pages: 5 },
+    { path: '/paymentHistory', kind: '2', type: 'return', pages: 2 },
     { path: '/paymentHistory', kind: '3', type: 'Canceled', pages: 1 },
     { path: '/balanceHistory', kind: '1', type: 'transfer', pages: 3 },
   ])('$path P_TYPE $kind: pages of ten without repeats, newest first, only "$type"', async ({ path, kind, type, pages }) => {

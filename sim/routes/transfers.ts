@@ -48,7 +48,7 @@ function transferRow(state: SimState, p: ResellerPayment, sent: boolean): JsonOb
     amount: p.amount,
     actual: (sent ? p.parentActual : p.actual) ?? '',
     paytime: p.paytime,
-    note: p.note,
+    note: p.note ?? '',
     type: p.type,
   };
 }

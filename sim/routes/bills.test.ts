@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { keyOf, postForm, TEST_DEVICE as DEVICE, useSim } from '../testing';
-import { categoryRows } from './history';
+import { categoryRows, nextHistoryId } from './history';
 
 const server = useSim();
 
@@ -9,7 +9,12 @@ function send(path: string, key: string, data: Record<string, unknown>, device =
 }
 
 const balanceOf = (name: string) => server().state.userByName(name)?.balance;
-const rows = () => categoryRows(server().state, '8');
+let seeded = 0;
+beforeEach(() => {
+  seeded = categoryRows(server().state, '8').length;
+});
+/** The rows kept since the seed's. */
+const rows = () => categoryRows(server().state, '8').slice(seeded);
 
 const providers = (service: unknown) => ({ KEY_USERID: 101, KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_SERVICE: service });
 
@@ -68,6 +73,8 @@ describe('/billProviders', () => {
 
 describe('/billPayReq', () => {
   it('charges the amount, keeps the payment as a pending bill row and answers with its text', async () => {
+    // the new row's id: one above the highest kept
+    const nextId = nextHistoryId(categoryRows(server().state, '8'));
     expect(await send('/billPayReq', keyOf(server(), 'reseller1'), payment())).toEqual({
       success: 1,
       error: 'Bill payment request successfully submitted',
@@ -87,7 +94,7 @@ describe('/billPayReq', () => {
         mycost: '250.00',
         bal: '24750.00',
         status: '0',
-        ref_id: 'BP1001',
+        ref_id: `BP${nextId}`,
         ref_number: '',
       }),
     ]);

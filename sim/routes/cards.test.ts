@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { keyOf, postForm, TEST_DEVICE as DEVICE, useSim } from '../testing';
 import { cardStock } from './cards';
 import { categoryRows } from './history';
@@ -10,7 +10,12 @@ function send(path: string, data: Record<string, unknown>, key = keyOf(server(),
 }
 
 const balanceOf = (name: string) => server().state.userByName(name)?.balance;
-const rows = () => categoryRows(server().state, '2');
+let seeded = 0;
+beforeEach(() => {
+  seeded = categoryRows(server().state, '2').length;
+});
+/** The rows kept since the seed's. */
+const rows = () => categoryRows(server().state, '2').slice(seeded);
 
 /** Two PlayZone cards of 200 ("302") of the seeded "Game Card" (PIN required, 2 % commission). */
 function purchase(over: Record<string, unknown> = {}): Record<string, unknown> {

@@ -35,8 +35,8 @@ export const screenRegistry: ScreenRegistry = {
   // The histories and summary reports the reports hub opens.
   Tarvo_HistoryFlexi: lazy(() => import('./reports/Tarvo_HistoryFlexi')),
   Tarvo_HistorySMS: lazy(() => import('./reports/Tarvo_HistorySMS')),
-  Tarvo_HistoryPrepaid: framedPlaceholder,
-  Tarvo_HistoryBillPay: framedPlaceholder,
+  Tarvo_HistoryPrepaid: lazy(() => import('./reports/Tarvo_HistoryPrepaid')),
+  Tarvo_HistoryBillPay: lazy(() => import('./reports/Tarvo_HistoryBillPay')),
   Common_HistoryReceived: framedPlaceholder,
   Tarvo_HistoryPayment: framedPlaceholder,
   Tarvo_HistoryBalanceCard: framedPlaceholder,

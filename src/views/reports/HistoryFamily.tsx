@@ -2,6 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { PageHandle } from '../../app/screens';
 import type { AppServices } from '../../app/services';
+import type { ShareAnchor } from '../../platform/ports';
 import { useChanges } from '../../app/useChanges';
 import { MyFabMenu, type MyFabMenuItem } from '../MyFabMenu';
 import { PagedList } from '../PagedList';
@@ -85,10 +86,12 @@ export interface ServiceLogoProps {
   ringColor?: string;
   /** the white disc's radius in logical pixels; absent: 25 rel */
   discRadius?: number;
+  /** the initials box's height in rel; absent: 50 */
+  boxHeight?: number;
 }
 
 /** `ServiceLogo`: the icon from the icon folder on a white disc (`getCircleAvatar`), else the initials box (`getText`). */
-export function ServiceLogo({ logos, name, units, boxColor, ringColor, discRadius }: ServiceLogoProps) {
+export function ServiceLogo({ logos, name, units, boxColor, ringColor, discRadius, boxHeight = 50 }: ServiceLogoProps) {
   useChanges(logos);
   const picture = logos.pictureFor(name);
   const width = units.text(32);
@@ -110,7 +113,7 @@ export function ServiceLogo({ logos, name, units, boxColor, ringColor, discRadiu
   return (
     <span
       className="history-logo-box"
-      style={{ width, height: units.text(50), background: boxColor, fontSize: units.text(16) }}
+      style={{ width, height: units.text(boxHeight), background: boxColor, fontSize: units.text(16) }}
       aria-label={name ?? ''}
     >
       {getText(name)}
@@ -202,5 +205,28 @@ export function DialogButton({ label, color, onClick, size }: { label: string; c
     <IonButton fill="clear" style={{ color, fontSize: size }} onClick={onClick}>
       {label}
     </IonButton>
+  );
+}
+
+/** The box of the dialog a button stands in, where the share sheet is anchored. */
+export function dialogAnchor(el: Element | null): ShareAnchor | undefined {
+  const box = el?.closest('[role="dialog"]')?.getBoundingClientRect();
+  return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : undefined;
+}
+
+/** "Print", "Share" (anchored at the dialog's box) and "Close" of a details dialog, spread across it. */
+export function ReceiptActions({ onChoose, size }: { onChoose: (action: 'Print' | 'Share' | 'Close', anchor?: ShareAnchor) => void; size: number }) {
+  return (
+    <>
+      <IonButton fill="clear" style={{ color: '#01579B', fontSize: size }} onClick={() => onChoose('Print')}>
+        Print
+      </IonButton>
+      <IonButton fill="clear" style={{ color: '#388E3C', fontSize: size }} onClick={(e) => onChoose('Share', dialogAnchor(e.currentTarget))}>
+        Share
+      </IonButton>
+      <IonButton fill="clear" style={{ color: '#E64A19', fontSize: size }} onClick={() => onChoose('Close')}>
+        Close
+      </IonButton>
+    </>
   );
 }

@@ -4,10 +4,9 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import { MyFabMenuItem } from '../MyFabMenu';
-import { DetailsDialog, DialogButton, HistoryFrame, ServiceLogo, TimeColumn, useHistoryOpen } from './HistoryFamily';
+import { DetailsDialog, DialogButton, HistoryFrame, ReceiptActions, ServiceLogo, TimeColumn, dialogAnchor, useHistoryOpen } from './HistoryFamily';
 import { argbCss, format } from './historyRows';
 import { ACTION_ENTRIES, TITLE_ACTIONS, TITLE_REQUEST_DETAILS } from './rechargeActions';
-import type { ShareAnchor } from '../../platform/ports';
 import { SendAgainDialogs } from './SendAgainDialogs';
 import {
   HINT_NUMBER,
@@ -159,12 +158,6 @@ function FilterDialogView({ state, dialog }: { state: Tarvo_HistoryFlexiState; d
   );
 }
 
-/** The box of the dialog a button stands in, where the share sheet is anchored. */
-function anchorOf(el: Element | null): ShareAnchor | undefined {
-  const box = el?.closest('[role="dialog"]')?.getBoundingClientRect();
-  return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : undefined;
-}
-
 function ActionsDialog({ state }: { state: Tarvo_HistoryFlexiState }) {
   const open = state.rowDialog === 'actions';
   return (
@@ -178,7 +171,7 @@ function ActionsDialog({ state }: { state: Tarvo_HistoryFlexiState }) {
                 key={entry}
                 type="button"
                 className="history-action-entry"
-                onClick={(e) => state.chooseAction(entry, anchorOf(e.currentTarget))}
+                onClick={(e) => state.chooseAction(entry, dialogAnchor(e.currentTarget))}
               >
                 {entry}
               </button>
@@ -220,21 +213,7 @@ function RequestDetails({ state, units }: { state: Tarvo_HistoryFlexiState; unit
       lines={lines}
       units={units}
       actions={
-        <>
-          <IonButton fill="clear" style={{ color: '#01579B', fontSize: size }} onClick={() => state.chooseDetailsAction('Print')}>
-            Print
-          </IonButton>
-          <IonButton
-            fill="clear"
-            style={{ color: '#388E3C', fontSize: size }}
-            onClick={(e) => state.chooseDetailsAction('Share', anchorOf(e.currentTarget))}
-          >
-            Share
-          </IonButton>
-          <IonButton fill="clear" style={{ color: CANCEL_COLOUR, fontSize: size }} onClick={() => state.chooseDetailsAction('Close')}>
-            Close
-          </IonButton>
-        </>
+        <ReceiptActions size={size} onChoose={(action, anchor) => state.chooseDetailsAction(action, anchor)} />
       }
     />
   );

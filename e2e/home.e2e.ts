@@ -128,7 +128,7 @@ describe('the home screen', () => {
     await home.getByRole('button', { name: 'Menu' }).click();
     await entries.filter({ hasText: 'Get Code' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_GetCode');
-    await shownPage(h.page).getByText('Tarvo_GetCode is not available in this build yet.').waitFor();
+    await shownPage(h.page).locator('ion-segment-button', { hasText: 'GET CODE' }).waitFor();
     await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
     expect(await h.page.locator('.home-menu').count()).toBe(0);

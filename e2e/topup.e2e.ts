@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, toast, type Harness } from './harness';
+import { chooseMenu as chooseMenuOf, sentTo as sentToOf, watchPageErrors } from './journey';
 
 let h: Harness;
-/** Errors the page reported (a picture the demo server lacks aside): any one fails the journey. */
+/** Errors the page reported: any one fails the journey. */
 let errors: string[];
 
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  errors = [];
-  h.page.on('pageerror', (e) => errors.push(e.message));
-  h.page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
+  errors = watchPageErrors(h.page);
 });
 afterEach(async () => {
   await h?.close();
@@ -19,13 +16,10 @@ afterEach(async () => {
 
 const byTestId = (id: string) => shownPage(h.page).locator(`[data-testid="${id}"]`);
 const input = (id: string) => byTestId(id).locator('input');
-const sentTo = async (path: string) => (await h.log()).filter((e) => e.path === path);
+const sentTo = (path: string) => sentToOf(h, path);
 const balanceText = () => shownPage(h.page).locator('.home-profile-amount').textContent();
 
-async function chooseMenu(entry: string): Promise<void> {
-  await shownPage(h.page).getByRole('button', { name: 'Menu' }).click();
-  await shownPage(h.page).getByRole('menuitem', { name: entry }).click();
-}
+const chooseMenu = (entry: string) => chooseMenuOf(h.page, entry);
 
 async function signIn(): Promise<void> {
   await signInThroughLogin(h);
@@ -74,12 +68,12 @@ describe('topping up the balance', () => {
       'Ammount : 300',
       'PIN/Code : ',
     ]);
-    const pin = dialog.locator('[data-testid="balance-card-pin"] input');
+    const pin = dialog.locator('[data-testid="balance-card-confirm-field"] input');
     expect(await pin.getAttribute('type')).toBe('password');
     await pin.fill('1234');
     await settledOverlay(h.page, 'ion-modal.balance-card-confirm');
     await h.screenshot('topup-balance-card-confirm');
-    await dialog.locator('[data-testid="balance-card-confirm-button"]').dblclick();
+    await dialog.locator('[data-testid="balance-card-confirm-confirm"]').dblclick();
     await toast(h.page, 'Balance card request submitted: BC700004').waitFor();
     await endsOn('Tarvo_Dashboard');
     await expect.poll(balanceText).toBe('BDT. 24700.00');

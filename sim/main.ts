@@ -13,6 +13,8 @@ console.info(`YOMBA simulated operator server: ${sim.url}/  (API ${sim.apiBase})
 console.info('Demo sign-ins (user / password / PIN):');
 console.info('  reseller1 / pass1234 / 1234   reseller with sub-resellers');
 console.info('  user1     / pass1234 / 1234   plain user');
+console.info('  passold   / pass1234 / 1234   password expired');
+console.info('  pinold    / pass1234 / 1234   PIN expired');
 if (test) console.info('Test control routes on: GET /__sim/log, POST /__sim/reset, POST /__sim/next');
 
 const stop = () => {

@@ -1,5 +1,6 @@
 // Every path the simulated server answers. A new group of paths is a module of its own, listed here once.
 import type { RouteGroup, RouteHandler } from '../protocol';
+import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { billRoutes } from './bills';
 import { cardRoutes } from './cards';
@@ -32,6 +33,7 @@ const groups: RouteGroup[] = [
   smsRoutes,
   cardRoutes,
   transferRoutes,
+  accountRoutes,
 ];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {

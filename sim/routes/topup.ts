@@ -101,17 +101,26 @@ function positiveAmount(text: string): number | null {
 
 const USER_MEMBERS = ['KEY_USERID', 'KEY_USERLEVEL'] as const;
 
-/** The session, then the members; null when a reply has been sent. */
-function checked(ctx: RouteContext, texts: readonly string[]): { user: SeedUser; data: JsonObject } | null {
+/**
+ * The session, then the KEY_DATA members (the named numbers whole numbers, the named texts texts); null when a
+ * reply has been sent.
+ */
+export function checkedRequest(
+  ctx: RouteContext,
+  numbers: readonly string[],
+  texts: readonly string[],
+): { user: SeedUser; data: JsonObject } | null {
   const user = requireSession(ctx);
   if (!user) return null;
-  const data = typedData(ctx.req.data, USER_MEMBERS, ['KEY_USERNAME', ...texts]);
+  const data = typedData(ctx.req.data, numbers, texts);
   if (!data) {
     replyRefused(ctx.res, TEXT_INVALID_REQUEST);
     return null;
   }
   return { user, data };
 }
+
+const checked = (ctx: RouteContext, texts: readonly string[]) => checkedRequest(ctx, USER_MEMBERS, ['KEY_USERNAME', ...texts]);
 
 /** "/balance_add": an unused card's amount goes to the caller's balance, and the card is used up. */
 function balanceAdd(ctx: RouteContext): void {

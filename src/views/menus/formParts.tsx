@@ -1,7 +1,7 @@
 // The pieces of the menu's form screens: a card over the background picture, a text field with its message
 // under it, and the row of two buttons.
 import { IonButton, IonCard, IonInput, IonTextarea } from '@ionic/react';
-import type { ReactNode, RefObject } from 'react';
+import { createRef, useState, type ReactNode, type RefObject } from 'react';
 import '../screens/request/request.css';
 import './formParts.css';
 
@@ -122,5 +122,51 @@ export function FormCard({ children, plain, testId }: { children: ReactNode; pla
         </div>
       </IonCard>
     </div>
+  );
+}
+
+/** One field of a column: its key, its label, its keyboard and whether it hides what is typed. */
+export interface ColumnField<F extends string> {
+  field: F;
+  label: string;
+  numeric?: boolean;
+  hidden?: boolean;
+}
+
+export interface FieldColumnProps<F extends string> {
+  fields: ReadonlyArray<ColumnField<F>>;
+  values: Readonly<Record<F, string>>;
+  errors: Readonly<Record<F, string | null>>;
+  /** each field's test id is this and its key: "change-pin-next" */
+  testId: string;
+  onChange: (field: F, text: string) => void;
+  /** the done action of the last field */
+  onDone: () => void;
+}
+
+/** Fields one under the other: "next" moves to the following one, "done" in the last submits. */
+export function FieldColumn<F extends string>({ fields, values, errors, testId, onChange, onDone }: FieldColumnProps<F>) {
+  const [refs] = useState(() => fields.map(() => createRef<FocusHandle>()));
+  return (
+    <>
+      {fields.map(({ field, label, numeric, hidden }, i) => {
+        const last = i === fields.length - 1;
+        return (
+          <FormField
+            key={field}
+            label={label}
+            kind={numeric ? 'numeric' : 'text'}
+            hidden={hidden}
+            enterKey={last ? 'done' : 'next'}
+            testId={`${testId}-${field}`}
+            inputRef={refs[i]}
+            value={values[field]}
+            error={errors[field]}
+            onChange={(t) => onChange(field, t)}
+            onEnter={last ? onDone : () => void refs[i + 1]?.current?.setFocus()}
+          />
+        );
+      })}
+    </>
   );
 }

@@ -2,9 +2,10 @@
 // dialog prepared at every build, one send guard for the page, and the page's "Cancel".
 import { ChangeNotifier } from '../../app/changes';
 import type { AppServices } from '../../app/services';
-import type { DataValue } from '../../net/envelope';
+import type { DataValue, Outcome, RequestBody } from '../../net/envelope';
 import { Keys } from '../../utils/SFService';
 import { SendAction, sendOnce, type SendResult, type SendSpec } from '../sendAction';
+import { SecretDialog, SecretStep, type SecretRule } from './secretDialog';
 
 /** The settings a signed-in screen reads once, when it opens ("" and 0 before). */
 export interface SignedInSettings {
@@ -29,6 +30,14 @@ export function readSignedInSettings(sf: AppServices['sf']): SignedInSettings {
 
 /** What a send of a form screen names; the user key, the address and the device come from the page. */
 export type FormSend = Omit<SendSpec, 'userKey' | 'baseUrl' | 'deviceId'>;
+
+export const TEXT_LOAD_NO_REPLY = 'No reply from the server';
+export const TEXT_LOAD_UNREADABLE = 'The reply of the server could not be read';
+
+/** The text a card shows in place of its content when its request got no usable reply. */
+export function failureText(o: Extract<Outcome, { kind: 'failed' }>): string {
+  return o.status === undefined ? TEXT_LOAD_NO_REPLY : TEXT_LOAD_UNREADABLE;
+}
 
 export class FormScreenState extends ChangeNotifier {
   settings: SignedInSettings = { url: '', displayName: '', deviceId: '', userName: '', userId: 0, userLevel: 0 };
@@ -82,6 +91,15 @@ export class FormScreenState extends ChangeNotifier {
     ];
   }
 
+  /** Posts the screen's own load with the page's address and device id (connection check and progress dialog). */
+  protected async post(path: string, body: RequestBody): Promise<Outcome> {
+    try {
+      return await this.services.net.post(path, body, { baseUrl: this.settings.url, deviceId: this.settings.deviceId });
+    } catch {
+      return { kind: 'failed', reason: 'no reply' };
+    }
+  }
+
   /**
    * A tap that sends: `check` (the field rules, under the same guard) and, when it passes, the send. Taps while
    * one runs do nothing.
@@ -99,5 +117,56 @@ export class FormScreenState extends ChangeNotifier {
       this.changed();
       return result;
     });
+  }
+}
+
+/**
+ * A form screen whose valid form asks a secret (the password) in "Confirmation" before its send. The dialog
+ * holds what the form gave while it is open; `confirmWith` makes the send from those values and the secret.
+ */
+export class SecretFormState<T> extends FormScreenState {
+  readonly step: SecretStep<T>;
+
+  constructor(services: AppServices, userKey: string, owner: string, rule: SecretRule) {
+    super(services, userKey, owner);
+    this.step = new SecretStep<T>(new SecretDialog(rule));
+  }
+
+  get passwordDialog(): SecretDialog {
+    return this.step.dialog;
+  }
+
+  setPassword(text: string): void {
+    this.passwordDialog.setText(text);
+  }
+
+  /** A valid form: the dialog opens, empty, with the form's values held. */
+  protected askSecret(values: T): void {
+    this.step.begin(values);
+  }
+
+  /** "CANCEL": the dialog closes, nothing is sent, the form keeps its text. */
+  cancelDialog(): void {
+    this.step.cancel();
+    this.changed();
+  }
+
+  /** "CONFIRM": a secret that passes the rule closes the dialog and the send goes out with it. */
+  protected confirmWith(send: (values: T, secret: string) => FormSend): Promise<SendResult> {
+    let got: { values: T; secret: string } | null = null;
+    return this.submit(
+      () => (got = this.step.take()) !== null,
+      () => {
+        const { values, secret } = got as { values: T; secret: string };
+        return send(values, secret);
+      },
+    );
+  }
+
+  /** The back key: the open dialog closes first; true when the press was used. */
+  onBack(): boolean {
+    if (!this.passwordDialog.isOpen) return false;
+    this.cancelDialog();
+    return true;
   }
 }

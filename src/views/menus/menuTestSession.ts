@@ -19,7 +19,18 @@ export interface MenuSessions extends HomeSessions {
 }
 
 /** The screens built with the user key alone. */
-export type UserScreen = 'Tarvo_AddBalance' | 'Tarvo_BalanceCard' | 'Tarvo_EPIN' | 'Tarvo_MyRate' | 'Tarvo_PaymentRequest1';
+export type UserScreen =
+  | 'Tarvo_AddBalance'
+  | 'Tarvo_BalanceCard'
+  | 'Tarvo_EPIN'
+  | 'Tarvo_MyRate'
+  | 'Tarvo_PaymentRequest1'
+  | 'Tarvo_ChangePass'
+  | 'Tarvo_ChangePin'
+  | 'Tarvo_GetCode'
+  | 'Tarvo_UpdateProfile'
+  | 'Tarvo_AccessLogs'
+  | 'Tarvo_Complain';
 
 export function menuSessions(): MenuSessions {
   const t = homeSessions();

@@ -35,7 +35,7 @@ describe('the balance card order', () => {
     buy(s, '01711000555', '300');
     s.setPin(pin);
     await s.clickConfirm();
-    expect(s.pinError).toBe(sent ? null : TEXT_ENTER_PIN);
+    expect(s.pinDialog.error).toBe(sent ? null : TEXT_ENTER_PIN);
     expect(s.confirm !== null).toBe(!sent);
     expect(t.sent('/balanceCard_add')).toHaveLength(sent ? 1 : 0);
   });
@@ -63,10 +63,10 @@ describe('the balance card order', () => {
     buy(s, '01711000555', '300');
     s.setPin('9999');
     await act(s);
-    expect(s.pin).toBe('');
+    expect(s.pinDialog.text).toBe('');
     s.cancelConfirm();
     buy(s, '01711000555', '300');
-    expect([s.confirm !== null, s.pin]).toEqual([true, '']);
+    expect([s.confirm !== null, s.pinDialog.isOpen, s.pinDialog.text]).toEqual([true, true, '']);
     expect([s.number, s.amount]).toEqual(['01711000555', '300']);
   });
 

@@ -1,6 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { FormScreenState } from '../menus/formScreen';
+import { SecretDialog, SecretStep } from '../menus/secretDialog';
 import type { SendResult } from '../sendAction';
 
 export const SCREEN_NAME = 'Tarvo_BalanceCard';
@@ -14,7 +15,7 @@ export const NUMBER_MIN_LENGTH = 9;
 /** A PIN needs this many characters at least. */
 export const PIN_MIN_LENGTH = 3;
 
-/** The dialog "Confirmation" while it is open: what "Buy" took, and the PIN as typed (hidden). */
+/** What "Buy" took: the number and the amount the dialog "Confirmation" shows. */
 export interface BalanceCardConfirm {
   number: string;
   amount: string;
@@ -30,9 +31,19 @@ export class Tarvo_BalanceCardState extends FormScreenState {
   numberError: string | null = null;
   amountError: string | null = null;
 
-  confirm: BalanceCardConfirm | null = null;
-  pin = '';
-  pinError: string | null = null;
+  /** "Confirmation" with the hidden PIN; it holds what "Buy" took while it is open. */
+  readonly step = new SecretStep<BalanceCardConfirm>(
+    new SecretDialog({ label: 'PIN', minLength: PIN_MIN_LENGTH, message: TEXT_ENTER_PIN, numeric: true }),
+  );
+
+  /** What "Buy" took, while the dialog is open. */
+  get confirm(): BalanceCardConfirm | null {
+    return this.step.values;
+  }
+
+  get pinDialog(): SecretDialog {
+    return this.step.dialog;
+  }
 
   constructor(services: AppServices, args: ScreenArgs['Tarvo_BalanceCard']) {
     super(services, args.userKey, SCREEN_NAME);
@@ -47,7 +58,7 @@ export class Tarvo_BalanceCardState extends FormScreenState {
   }
 
   setPin(text: string): void {
-    this.pin = text;
+    this.pinDialog.setText(text);
   }
 
   /** "Buy" and the done action of "Amount": both rules at once; when both pass, the dialog opens. */
@@ -56,20 +67,14 @@ export class Tarvo_BalanceCardState extends FormScreenState {
     const { number, amount } = this;
     this.numberError = number.length < NUMBER_MIN_LENGTH ? TEXT_ENTER_NUMBER : null;
     this.amountError = amount === '' ? TEXT_ENTER_AMOUNT : null;
-    if (this.numberError === null && this.amountError === null) {
-      this.confirm = { number, amount };
-      this.pin = '';
-      this.pinError = null;
-    }
+    if (this.numberError === null && this.amountError === null) this.step.begin({ number, amount });
     this.changed();
   }
 
   /** "CANCEL": the dialog closes, nothing is sent, the PIN is emptied. */
   cancelConfirm(): void {
     if (!this.confirm) return;
-    this.confirm = null;
-    this.pin = '';
-    this.pinError = null;
+    this.step.cancel();
     this.changed();
   }
 
@@ -78,28 +83,14 @@ export class Tarvo_BalanceCardState extends FormScreenState {
    * else the dialog closes and the order goes out with the PIN. The field is emptied either way.
    */
   clickConfirm(): Promise<SendResult> {
-    let taken: (BalanceCardConfirm & { pin: string }) | null = null;
+    let got: { values: BalanceCardConfirm; secret: string } | null = null;
     return this.submit(
+      () => (got = this.step.take()) !== null,
       () => {
-        const dialog = this.confirm;
-        if (!dialog) return false;
-        if (this.pin.length < PIN_MIN_LENGTH) {
-          this.pinError = TEXT_ENTER_PIN;
-          this.pin = '';
-          return false;
-        }
-        taken = { ...dialog, pin: this.pin };
-        this.confirm = null;
-        this.pin = '';
-        this.pinError = null;
-        return true;
-      },
-      () => {
-        const t = taken as BalanceCardConfirm & { pin: string };
-        taken = null;
+        const { values: t, secret } = got as { values: BalanceCardConfirm; secret: string };
         return {
           path: PATH_BALANCE_CARD_ADD,
-          data: () => [...this.userHead(), ['KEY_NUMBER', t.number], ['KEY_AMOUNT', t.amount], ['KEY_USERPIN', t.pin]],
+          data: () => [...this.userHead(), ['KEY_NUMBER', t.number], ['KEY_AMOUNT', t.amount], ['KEY_USERPIN', secret]],
         };
       },
     );

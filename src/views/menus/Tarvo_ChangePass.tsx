@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import type { ScreenProps } from '../../app/screens';
+import { useChanges } from '../../app/useChanges';
+import { ScreenFrame } from '../ScreenFrame';
+import { dropFocus, FieldColumn, FormButtons, FormCard, type ColumnField } from './formParts';
+import { Tarvo_ChangePassState, type PassField } from './Tarvo_ChangePassState';
+
+export const TAB_CHANGE_PASS = 'Change Pass';
+
+const FIELDS: ReadonlyArray<ColumnField<PassField>> = [
+  { field: 'current', label: 'Current pass', hidden: true },
+  { field: 'next', label: 'New pass', hidden: true },
+  { field: 'repeat', label: 'Confirm pass', hidden: true },
+];
+
+/** The password change: three hidden fields, "Cancel" and "Submit". */
+export default function Tarvo_ChangePass({ services, args, page }: ScreenProps<'Tarvo_ChangePass'>) {
+  const state = page.state(() => new Tarvo_ChangePassState(services, args));
+  useChanges(state);
+  state.build();
+  useEffect(() => state.open(), [state]);
+  const submit = () => {
+    dropFocus();
+    void state.clickSubmit();
+  };
+  return (
+    <ScreenFrame services={services} page={page} userKey={state.userKey} title={TAB_CHANGE_PASS.toUpperCase()}>
+      <FormCard testId="change-pass-form">
+        <FieldColumn
+          fields={FIELDS}
+          values={state.fields}
+          errors={state.errors}
+          testId="change-pass"
+          onChange={(f, t) => state.setField(f, t)}
+          onDone={submit}
+        />
+        <FormButtons cancel="Cancel" submit="Submit" testId="change-pass" onCancel={() => state.closePage()} onSubmit={submit} />
+      </FormCard>
+    </ScreenFrame>
+  );
+}

@@ -40,7 +40,6 @@ async function scrollToEnd(): Promise<void> {
     .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
       const scroller = await el.getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
-      scroller.dispatchEvent(new Event('scroll'));
     });
 }
 

@@ -79,7 +79,9 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
           threshold="2px"
           onIonInfinite={(e) => {
             const target = e.target;
-            void list.nextPage().finally(() => void target.complete());
+            // Done once the new rows are drawn and laid out, so the scroll position is measured against them.
+            const done = () => requestAnimationFrame(() => requestAnimationFrame(() => void target.complete()));
+            void list.nextPage().finally(done);
           }}
         >
           <div className="paged-list-end" />

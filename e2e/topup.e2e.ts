@@ -73,8 +73,9 @@ describe('topping up the balance', () => {
     await pin.fill('1234');
     await settledOverlay(h.page, 'ion-modal.balance-card-confirm');
     await h.screenshot('topup-balance-card-confirm');
+    const serial = `BC${700001 + (h.sim.state.data['balanceCards'] as unknown[]).length}`;
     await dialog.locator('[data-testid="balance-card-confirm-confirm"]').dblclick();
-    await toast(h.page, 'Balance card request submitted: BC700004').waitFor();
+    await toast(h.page, `Balance card request submitted: ${serial}`).waitFor();
     await endsOn('Tarvo_Dashboard');
     await expect.poll(balanceText).toBe('BDT. 24700.00');
     expect(await sentTo('/balanceCard_add')).toHaveLength(1);

@@ -233,6 +233,13 @@ export async function settledOverlay(page: Page, selector: string): Promise<void
   }, selector);
 }
 
+/** An element of the page shown now, by its `data-testid`. */
+export const byTestId = (page: Page, id: string) => shownPage(page).locator(`[data-testid="${id}"]`);
+
+/** The request forms' confirmation dialog and their requirement (PIN) dialog. */
+export const requestConfirmDialog = (page: Page) => page.locator('ion-modal.request-confirm');
+export const requestRequirementDialog = (page: Page) => page.locator('ion-modal.request-requirements');
+
 /** The route name of the page on top. */
 export const shownRoute = (page: Page) => shownPage(page).getAttribute('data-route');
 

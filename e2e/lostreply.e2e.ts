@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, toast, type Harness } from './harness';
+import {
+  byTestId as byTestIdOf,
+  progressDialog,
+  requestConfirmDialog,
+  requestRequirementDialog,
+  settledOverlay,
+  shownPage,
+  shownRoute,
+  signInThroughLogin,
+  startHarness,
+  toast,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 
@@ -10,10 +22,10 @@ afterEach(async () => {
   await h?.close();
 });
 
-const byTestId = (id: string) => shownPage(h.page).locator(`[data-testid="${id}"]`);
+const byTestId = (id: string) => byTestIdOf(h.page, id);
 const input = (id: string) => byTestId(id).locator('input');
-const confirmDialog = () => h.page.locator('ion-modal.request-confirm');
-const requirementDialog = () => h.page.locator('ion-modal.request-requirements');
+const confirmDialog = () => requestConfirmDialog(h.page);
+const requirementDialog = () => requestRequirementDialog(h.page);
 const requests = async () => (await h.log()).filter((e) => e.path === '/request');
 
 /** Continue, Next and the PIN of a filled form, up to the tap on CONFIRM. */

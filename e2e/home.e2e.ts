@@ -73,7 +73,8 @@ describe('the home screen', () => {
 
     // Screens were fetched as they were first opened.
     expect(scripts).toContain('Tarvo_Dashboard');
-    expect(scripts.filter((s) => s === 'FramedPlaceholder')).toHaveLength(1);
+    // The grid screens (billers, card operators) share one fetched tile grid.
+    expect(scripts.filter((s) => s === 'TileGrid')).toHaveLength(1);
   });
 
   it('shows the reports hub in its REPORTS tab, and on a framed screen too', async () => {

@@ -31,6 +31,7 @@ export interface ScreenArgs {
   // The request screens the service request router opens.
   Tarvo_NewRequestSMS: ServiceArgs & { cId: string };
   Tarvo_NewRequestCard1: ServiceArgs & { cId: string };
+  Tarvo_NewRequestCard0: ServiceArgs & { opId: string; opName: string };
   Tarvo_NewRequestFl1: ServiceArgs;
   Tarvo_NewRequestFl0: ServiceArgs & { cId: string };
   Tarvo_NewRequestFl2: ServiceArgs & { cId: string; cName: string };

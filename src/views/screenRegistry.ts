@@ -45,7 +45,8 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_ReportReseller: lazy(() => import('./reports/Tarvo_ReportReseller')),
   // The request screens the service request router opens.
   Tarvo_NewRequestSMS: lazy(() => import('./screens/Tarvo_NewRequestSMS')),
-  Tarvo_NewRequestCard1: framedPlaceholder,
+  Tarvo_NewRequestCard1: lazy(() => import('./screens/Tarvo_NewRequestCard1')),
+  Tarvo_NewRequestCard0: lazy(() => import('./screens/Tarvo_NewRequestCard0')),
   Tarvo_NewRequestFl1: lazy(() => import('./screens/Tarvo_NewRequestFl1')),
   Tarvo_NewRequestFl0: lazy(() => import('./screens/Tarvo_NewRequestFl0')),
   Tarvo_NewRequestFl2: lazy(() => import('./screens/Tarvo_NewRequestFl2')),

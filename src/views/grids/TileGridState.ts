@@ -4,8 +4,8 @@ import { ChangeNotifier } from '../../app/changes';
 import type { AnyRoute } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { readUserSettings, type UserSettings } from '../userSettings';
-import { loadList, TEXT_COUNTRY_NOT_AVAILABLE, type ListLoad, type ListRequest } from './listLoad';
-import { ServiceStripState, TEXT_ERROR_OCCURRED } from './Tarvo_TopGridState';
+import { loadedRows, loadList, loadText, type ListLoad, type ListRequest } from './listLoad';
+import { ServiceStripState } from './Tarvo_TopGridState';
 
 export interface TileGridConfig {
   /** the screen's name; the progress dialog is prepared for it */
@@ -98,14 +98,12 @@ export abstract class TileGridState<T> extends ChangeNotifier implements UserSet
 
   /** The rows drawn as tiles: none while the request runs or when it gave no list. */
   get rows(): readonly T[] {
-    return this.load.kind === 'list' ? this.load.rows : [];
+    return loadedRows(this.load);
   }
 
   /** The text in the grid's place, or null when the grid is drawn (also while the request runs). */
   get text(): string | null {
-    if (this.load.kind === 'none') return TEXT_COUNTRY_NOT_AVAILABLE;
-    if (this.load.kind === 'error') return TEXT_ERROR_OCCURRED;
-    return null;
+    return loadText(this.load);
   }
 
   /** A tap on the tile at this position: its page is pushed on top; false when nothing opened. */

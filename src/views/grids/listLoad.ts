@@ -3,6 +3,7 @@
 import type { AppServices } from '../../app/services';
 import type { DataValue, Json } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
+import { TEXT_ERROR_OCCURRED } from './Tarvo_TopGridState';
 
 export const TEXT_NO_DATA = 'No Data';
 /** The grid's text when the load ended without a list (the same on every grid screen). */
@@ -14,6 +15,18 @@ export type ListLoad<T> =
   | { kind: 'list'; rows: readonly T[] } // success 1 with a readable list (an empty one too)
   | { kind: 'none' } // the load ended without a list; its message has been shown
   | { kind: 'error' }; // no usable reply: no toast, "An Error Occurred"
+
+/** The rows a load drew: none while the request runs or when it gave no list. */
+export function loadedRows<T>(load: ListLoad<T>): readonly T[] {
+  return load.kind === 'list' ? load.rows : [];
+}
+
+/** The text in a grid's place, or null when the grid is drawn (also while the request runs). */
+export function loadText(load: ListLoad<unknown>): string | null {
+  if (load.kind === 'none') return TEXT_COUNTRY_NOT_AVAILABLE;
+  if (load.kind === 'error') return TEXT_ERROR_OCCURRED;
+  return null;
+}
 
 /** A reply of another form than the screen reads: the load fails with "An Error Occurred". */
 export class ReplyShapeError extends Error {}
@@ -66,6 +79,34 @@ export async function loadList<T>(
     refused: () => services.toast.showNegativeToast(request.refusedText ?? TEXT_NO_DATA),
   });
   return { kind: 'none' };
+}
+
+/**
+ * A list load whose reply code is not looked at ("/getcardAmount", "/optAmountList"): any JSON reply with a
+ * readable list gives it; no connection and another HTTP status give their message and no list; no usable
+ * reply, or one without a readable list, an error without a toast. Never rejects.
+ */
+export async function loadListAnyCode<T>(
+  services: Pick<AppServices, 'net' | 'dispatcher' | 'log'>,
+  request: ListRequest<T>,
+  opts: ListLoadOptions,
+): Promise<ListLoad<T>> {
+  const outcome = await services.net.post(
+    request.path,
+    { shape: 'data', userKey: opts.userKey, data: request.data },
+    { baseUrl: opts.baseUrl, deviceId: opts.deviceId },
+  );
+  if (outcome.kind === 'noConnection' || outcome.kind === 'httpError') {
+    services.dispatcher.handle(outcome, { ok: () => undefined });
+    return { kind: 'none' };
+  }
+  if (outcome.kind === 'failed') return { kind: 'error' };
+  try {
+    return { kind: 'list', rows: request.read(outcome.reply) };
+  } catch (err) {
+    services.log.error(`The reply of ${request.path} could not be read: ${describeError(err)}`);
+    return { kind: 'error' };
+  }
 }
 
 /** The objects of the array under `key`; a missing value, or anything but an array of objects, throws. */

@@ -118,7 +118,7 @@ describe('picking the printer when a dialog opens', () => {
     s.printing.pick();
     // All three found by then, the scan still runs: the last containing match is picked.
     expect(s.printing.selected).toEqual(P1);
-    expect(await s.printing.print(job)).toBeUndefined();
+    expect(await s.printing.print(job)).toBe(false);
     expect(s.toasts()).toEqual(['negative: Error. Printer scanning in progress']);
     s.platform.printer.timers.advance(1);
     await s.printing.print(job);
@@ -171,7 +171,7 @@ describe('"Print"', () => {
     const s = await setup();
     s.ready();
     s.platform.printer.nextResults.push(result);
-    await s.printing.print(job);
+    expect(await s.printing.print(job)).toBe(result === 'success');
     expect(s.toasts()).toEqual([toast]);
     // The screen keeps its printing values: the next print goes through.
     await s.printing.print(job);
@@ -194,7 +194,7 @@ describe('"Print"', () => {
     const s = await setup();
     arrange(s);
     s.ready();
-    await s.printing.print(job);
+    expect(await s.printing.print(job)).toBe(false);
     expect(s.toasts()).toEqual([`negative: ${toast}`]);
     expect(s.platform.printer.tickets).toEqual([]);
   });
@@ -256,7 +256,7 @@ describe('a receipt with bought card PINs', () => {
     const s = await setup({ options: PREPAID_PURCHASE_PRINTING, devices: [P1, lookalike] });
     s.ready();
     expect(s.printing.selected).toEqual(lookalike);
-    await s.printing.print(cards);
+    expect(await s.printing.print(cards)).toBe(true);
     expect(s.toasts()).toEqual(['positive: Printing...']);
     expect(s.platform.printer.tickets.map((t) => t.printer)).toEqual([P1]);
   });
@@ -268,7 +268,7 @@ describe('a receipt with bought card PINs', () => {
     const s = await setup({ options: PREPAID_PURCHASE_PRINTING, stored });
     s.ready();
     expect(s.printing.selected).not.toBeNull();
-    await s.printing.print(cards);
+    expect(await s.printing.print(cards)).toBe(false);
     expect(s.toasts()).toEqual(['negative: Ops! No default Printer']);
     expect(s.platform.printer.tickets).toEqual([]);
   });

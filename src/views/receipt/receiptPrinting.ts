@@ -233,12 +233,15 @@ export class ReceiptPrinting extends ChangeNotifier {
     this.changed();
   }
 
-  /** "Print" (after the dialog has closed): "Ops! " and the status while one is set; else prints and reports. */
-  async print(job: PrintJob): Promise<void> {
+  /**
+   * "Print" (after the dialog has closed): "Ops! " and the status while one is set; else prints and reports.
+   * True when the printer took the ticket; false when it was refused or failed (its message shown).
+   */
+  async print(job: PrintJob): Promise<boolean> {
     const { toast, log, platform } = this.services;
     if (this.status.trim() !== '') {
       toast.showNegativeToast(TEXT_OPS + this.status);
-      return;
+      return false;
     }
     let printer = this.selected;
     if (job.cardPins === true) {
@@ -247,7 +250,7 @@ export class ReceiptPrinting extends ChangeNotifier {
       printer = hasDefault ? pickPrinter(this.found, this.stored, 'equal') : null;
       if (!printer) {
         toast.showNegativeToast(TEXT_OPS + TEXT_NO_DEFAULT);
-        return;
+        return false;
       }
     }
     if (this.logStart) log.info(TEXT_START_PRINT);
@@ -261,8 +264,10 @@ export class ReceiptPrinting extends ChangeNotifier {
       log.error(`Receipt not printed: ${describeError(err)}`);
       text = TEXT_UNKNOWN_ERROR;
     }
-    if (text.toLowerCase().includes('success')) toast.showPositiveToast(TEXT_PRINTING);
+    const printed = text.toLowerCase().includes('success');
+    if (printed) toast.showPositiveToast(TEXT_PRINTING);
     else toast.showNegativeToast(text);
+    return printed;
   }
 
   /** A share text: the business name, a line break, then the receipt's own text. */

@@ -230,3 +230,21 @@ export function ReceiptActions({ onChoose, size }: { onChoose: (action: 'Print' 
     </>
   );
 }
+
+/**
+ * The box of a row: the logo, the main column (three parts of the width), a vertical rule and the right column
+ * (one part); a tap anywhere on it runs `onClick`.
+ */
+export function HistoryRowFrame(props: { units: AppServices['units']; onClick: () => void; logo: ReactNode; right: ReactNode; children: ReactNode }) {
+  const { units } = props;
+  return (
+    <button type="button" className="history-row" style={{ margin: units.text(2) }} onClick={props.onClick}>
+      {props.logo}
+      <span className="history-row-main" style={{ marginLeft: units.text(4) }}>
+        {props.children}
+      </span>
+      <span className="history-row-rule" style={{ width: units.text(0.5), height: units.text(40) }} />
+      {props.right}
+    </button>
+  );
+}

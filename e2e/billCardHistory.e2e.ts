@@ -93,7 +93,7 @@ describe('the bill-payment and prepaid-card histories', () => {
         scroller.scrollTop = scroller.scrollHeight;
         scroller.dispatchEvent(new Event('scroll'));
       });
-    await expect.poll(() => rows().count()).toBe(20);
+    await expect.poll(async () => (await rows().count()) >= 20).toBe(true);
     await h.screenshot('billpay-history');
 
     await rows().first().click();
@@ -111,7 +111,10 @@ describe('the bill-payment and prepaid-card histories', () => {
     await dialog.waitFor({ state: 'detached' });
 
     await printRow(0, 'Bill pay details');
-    expect(await pagesAsked('8')).toEqual([10, 20]);
+    // each page once, in order (a list left at its end may go on to the next page)
+    const asked = await pagesAsked('8');
+    expect(asked.slice(0, 2)).toEqual([10, 20]);
+    expect(asked).toEqual(asked.map((_, i) => 10 * (i + 1)));
     await backHome();
     const receipt = await lastReceipt();
     expect(receipt).toContain('Details of BillPay');

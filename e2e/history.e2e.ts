@@ -80,6 +80,13 @@ describe('the recharge history', () => {
     await expect.poll(rowCount).toBe(10);
     expect(await progressDialog(h.page).isVisible()).toBe(false);
 
+    // The back key closes the open menu, not the page.
+    await shownPage(h.page).locator('button.fab-menu-main').click();
+    await shownPage(h.page).locator('.fab-menu-item').first().waitFor();
+    await h.page.goBack();
+    await shownPage(h.page).locator('.fab-menu-item').first().waitFor({ state: 'detached' });
+    expect(await shownRoute()).toBe('Tarvo_HistoryFlexi');
+
     await openMenuEntry('Find by number');
     await filterDialog('Find by number').locator('input').fill(' 0171 ');
     await filterDialog('Find by number').locator('ion-button', { hasText: 'SUBMIT' }).click();

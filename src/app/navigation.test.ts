@@ -82,6 +82,30 @@ describe('Navigator', () => {
     expect(rootAsked).toBe(1);
   });
 
+  it.each([
+    { menuOpen: true, dialogOpen: false, result: 'handled', asked: ['screen', 'menu'] },
+    { menuOpen: false, dialogOpen: true, result: 'handled', asked: ['screen'] },
+    { menuOpen: false, dialogOpen: false, result: 'popped', asked: ['screen', 'menu'] },
+  ])(
+    'back with two hooks on one page (menu open $menuOpen, dialog open $dialogOpen) -> $result',
+    ({ menuOpen, dialogOpen, result, asked }) => {
+      const { nav } = navigator();
+      const top = nav.push(login);
+      const seen: string[] = [];
+      // A floating menu registers first (a child's effect), the screen after it.
+      nav.setBackHook(top.id, () => (seen.push('menu'), menuOpen));
+      const removeScreen = nav.setBackHook(top.id, () => (seen.push('screen'), dialogOpen));
+      expect(nav.back()).toBe(result);
+      expect(seen).toEqual(asked);
+      if (result === 'handled') {
+        removeScreen();
+        seen.length = 0;
+        nav.back();
+        expect(seen).toEqual(['menu']);
+      }
+    },
+  );
+
   it('tells its listeners of every change of the stack', () => {
     const { nav } = navigator();
     const sizes: number[] = [];

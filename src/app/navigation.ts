@@ -36,7 +36,7 @@ function isDisposable(v: unknown): v is Disposable {
 export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
   private pages: Array<Page<R>>;
   private nextId = 1;
-  private readonly hooks = new Map<string, () => boolean>();
+  private readonly hooks = new Map<string, Array<() => boolean>>();
   private readonly states = new Map<string, unknown>();
 
   constructor(
@@ -89,13 +89,16 @@ export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
   }
 
   /**
-   * The page's hook for the back key: it answers true when it used the press (an open menu or dialog
-   * closed). Returns the removal of this hook.
+   * A hook of the page for the back key: it answers true when it used the press (an open menu or dialog
+   * closed). A page may hold several (its screen's and a floating menu's); the back key asks them, the newest
+   * first, until one uses the press. Returns the removal of this hook.
    */
   setBackHook(pageId: string, hook: () => boolean): () => void {
-    this.hooks.set(pageId, hook);
+    this.hooks.set(pageId, [...(this.hooks.get(pageId) ?? []), hook]);
     return () => {
-      if (this.hooks.get(pageId) === hook) this.hooks.delete(pageId);
+      const left = (this.hooks.get(pageId) ?? []).filter((h) => h !== hook);
+      if (left.length > 0) this.hooks.set(pageId, left);
+      else this.hooks.delete(pageId);
     };
   }
 
@@ -109,8 +112,8 @@ export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
 
   /** The back key: the top page's hook first, then close the top page; at the root, leave the application. */
   back(): BackResult {
-    const hook = this.hooks.get(this.top.id);
-    if (hook?.()) return 'handled';
+    const hooks = this.hooks.get(this.top.id) ?? [];
+    if ([...hooks].reverse().some((hook) => hook())) return 'handled';
     if (this.pop()) return 'popped';
     this.opts.onExit();
     return 'exit';

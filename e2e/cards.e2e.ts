@@ -118,6 +118,12 @@ describe('prepaid cards', () => {
     expect(shared[0]?.text.split('\n').slice(1, 7)).toEqual([
       'Operator PlayZone', 'Type Card', 'Amount 100', `S/N ${card?.['serial']}`, `Pin ${card?.['pin']}`, 'Ex. Date 2027-12-31',
     ]);
+
+    // Nothing reached the demo printer.
+    await page().getByRole('button', { name: 'Menu' }).click();
+    await page().getByRole('menuitem', { name: 'Printer' }).click();
+    await page().locator('ion-button', { hasText: 'Last receipt' }).click();
+    await h.page.locator('ion-modal.tarvo-printer-receipt-view').getByText('No receipt printed yet.', { exact: true }).waitFor();
   });
 
   it('with the demo printer as default: two cards, no Share, Print puts both PINs on the receipt; a double YES buys once', async () => {

@@ -24,7 +24,32 @@ export function countryOf(serviceId: number): string {
   return serviceId % 4 === 0 ? '-2' : String((serviceId % 10) + 1);
 }
 
-export function buildCatalogue(): Catalogue {
+/** Prefixes of the rates beyond the first hundred of a service start after the ones lookups use to miss. */
+const EXTRA_PREFIX_START = PREFIX_COUNT + 7;
+
+/**
+ * The mode, operator and prefix of a service's rate number r. The first hundred are the catalogue the cache
+ * benchmarks have always used; the ones beyond (a larger catalogue) each take a prefix of their own group of
+ * sixteen, so a lookup of a first-hundred rate finds the same rows at every size.
+ */
+function rateKey(r: number): { mode: string; operator: string; prefix: string } {
+  if (r < RATES_PER_SERVICE) {
+    return {
+      mode: RATE_MODES[r % RATE_MODES.length] ?? '-1',
+      operator: RATE_OPERATORS[Math.floor(r / PREFIX_COUNT)] ?? '-1',
+      prefix: prefixText(r % PREFIX_COUNT),
+    };
+  }
+  const k = r - RATES_PER_SERVICE;
+  return {
+    mode: RATE_MODES[k % RATE_MODES.length] ?? '-1',
+    operator: RATE_OPERATORS[Math.floor(k / RATE_MODES.length) % RATE_OPERATORS.length] ?? '-1',
+    prefix: prefixText(EXTRA_PREFIX_START + Math.floor(k / (RATE_MODES.length * RATE_OPERATORS.length))),
+  };
+}
+
+/** The catalogue of SERVICE_COUNT services with `ratesPerService` rates each (20,000 rates by default). */
+export function buildCatalogue(ratesPerService = RATES_PER_SERVICE): Catalogue {
   const services: Services[] = [];
   const modes: Modes[] = [];
   const rates: Rates[] = [];
@@ -48,14 +73,13 @@ export function buildCatalogue(): Catalogue {
     for (let m = 0; m < MODES_PER_SERVICE; m++) {
       modes.push(new Modes({ MODE_ID: String(m + 1), MODE_NAME: MODE_NAMES[m] ?? '', SERVICE_ID: id }));
     }
-    for (let r = 0; r < RATES_PER_SERVICE; r++) {
-      const mode = RATE_MODES[r % RATE_MODES.length] ?? '-1';
-      const operator = RATE_OPERATORS[Math.floor(r / PREFIX_COUNT)] ?? '-1';
+    for (let r = 0; r < ratesPerService; r++) {
+      const { mode, operator, prefix } = rateKey(r);
       rates.push(
         new Rates({
           SERVICE_ID: id,
           rateType: mode,
-          prefix: prefixText(r % PREFIX_COUNT),
+          prefix,
           rate: (0.95 + (r % 5) / 100).toFixed(2),
           commission: String(r % 4),
           charge: r % 3 === 0 ? '0.5' : '0',

@@ -32,6 +32,8 @@ const QUIET_MS = 800;
 export interface FirstScreenOptions {
   /** measured loads of each page (after one warm-up load each); 7 by default */
   runs?: number;
+  /** more measurements on the same build of the app, once its first-screen browser is closed */
+  withApp?: (appDir: string) => Promise<void>;
 }
 
 export interface FirstScreenFigures {
@@ -44,6 +46,8 @@ export interface FirstScreenFigures {
   /** requests of the journey per path */
   journeyCounts: Record<string, number>;
   journeyDuplicates: number;
+  /** the screens whose modules load with the page (see screensAtStart) */
+  entryScreens: string[];
 }
 
 /** How many requests of a path a journey needs: exactly `exact`, or at most `max`. */
@@ -85,31 +89,73 @@ function countPaths(paths: readonly string[]): Record<string, number> {
   return counts;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+/** A chunk of a build: its file and the source modules in it. */
+export interface BuiltChunk {
+  fileName: string;
+  modules: string[];
+}
+
 /** Builds one page with the project's Vite config (same plugins and build settings) into a new temporary folder. */
-async function buildInto(root: string, label: string): Promise<string> {
+export async function buildInto(root: string, label: string): Promise<{ dir: string; chunks: BuiltChunk[] }> {
   const outDir = await mkdtemp(path.join(tmpdir(), `yomba-bench-${label}-`));
-  await build({
+  const result = await build({
     configFile: path.join(ROOT, 'vite.config.ts'),
     root,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
-  return outDir;
+  const chunks: BuiltChunk[] = [];
+  for (const output of Array.isArray(result) ? result : [result]) {
+    if (!('output' in output)) continue;
+    for (const c of output.output) if (c.type === 'chunk') chunks.push({ fileName: c.fileName, modules: Object.keys(c.modules) });
+  }
+  return { dir: outDir, chunks };
+}
+
+/** The screen the app starts on: the only screen whose module may be loaded with the page. */
+export const START_SCREEN = 'Tarvo_Alpha';
+const SCREEN_MODULE = /\/src\/views\/(?:.*\/)?(Tarvo_[A-Za-z0-9]+)\.tsx$/;
+
+/**
+ * The screens (view modules `Tarvo_X.tsx`) in the chunks the page loads at start: the entry script and the
+ * chunks its HTML preloads beside it. Sorted, each once.
+ */
+export function screensAtStart(chunks: readonly BuiltChunk[], html: string): string[] {
+  const loaded = new Set<string>();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?([^"]+\.js)"/g)) loaded.add(m[1] ?? '');
+  const screens = new Set<string>();
+  for (const c of chunks) {
+    if (!loaded.has(c.fileName)) continue;
+    for (const id of c.modules) {
+      const name = SCREEN_MODULE.exec(id.replaceAll('\\', '/'))?.[1];
+      if (name) screens.add(name);
+    }
+  }
+  return [...screens].sort();
+}
+
+/** Throws, naming them, when a screen other than the start screen is loaded with the page. */
+export function checkStartScreens(screens: readonly string[]): void {
+  const later = screens.filter((s) => s !== START_SCREEN);
+  if (later.length > 0) {
+    throw new Error(`later screens load with the first one (move them behind a lazy import): ${later.join(', ')}`);
+  }
 }
 
 const STATIC_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 /** A loopback static server for the bare page, answering the way the simulated server does (whole file, no cache). */
-async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = path.resolve(dir);
   const server: Server = createServer((req, res) => {
     const file = resolveStatic(root, (req.url ?? '/').split(/[?#]/)[0] || '/');
@@ -162,7 +208,7 @@ interface Load {
 }
 
 /** A fresh tab on an empty cache and empty storage of the origin. */
-async function freshPage(context: BrowserContext, origin: string): Promise<Page> {
+export async function freshPage(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
@@ -281,9 +327,11 @@ export async function measureFirstScreen(opts: FirstScreenOptions = {}): Promise
   let bareServer: { url: string; close(): Promise<void> } | undefined;
   let h: Harness | undefined;
   try {
-    const appDir = await buildInto(ROOT, 'app');
+    const app0 = await buildInto(ROOT, 'app');
+    const appDir = app0.dir;
     dirs.push(appDir);
-    const bareDir = await buildInto(BARE_ROOT, 'bare');
+    const entryScreens = screensAtStart(app0.chunks, await readFile(path.join(appDir, 'index.html'), 'utf8'));
+    const bareDir = (await buildInto(BARE_ROOT, 'bare')).dir;
     dirs.push(bareDir);
     bareServer = await serveStatic(bareDir);
     h = await startHarness({ staticDir: appDir });
@@ -303,6 +351,9 @@ export async function measureFirstScreen(opts: FirstScreenOptions = {}): Promise
     const appStartMs = median(app.map((l) => l.shownMs));
     const bareStartMs = median(bare.map((l) => l.shownMs));
     const paths = await journey(h);
+    await h.close();
+    h = undefined;
+    await opts.withApp?.(appDir);
     return {
       appJsBytes,
       bareJsBytes,
@@ -312,6 +363,7 @@ export async function measureFirstScreen(opts: FirstScreenOptions = {}): Promise
       startTimeRatio: appStartMs / bareStartMs,
       journeyCounts: countPaths(paths),
       journeyDuplicates: countDuplicates(paths, JOURNEY_NEEDS),
+      entryScreens,
     };
   } finally {
     await h?.close();

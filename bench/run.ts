@@ -16,7 +16,8 @@ import type { FileSystemPort } from '../src/platform/ports';
 import { loadNodeSqlJs, MemorySql } from '../src/platform/sql/memory';
 import { tuneSqlJs } from '../src/platform/sql/shared';
 import { PagePrefixes } from '../src/views/screens/request/prefix';
-import { measureFirstScreen } from './firstScreen';
+import { measureBrowser, type BrowserFigures } from './browser';
+import { checkStartScreens, measureFirstScreen } from './firstScreen';
 import { quote } from '../src/views/screens/request/rateCost';
 import {
   buildCatalogue,
@@ -73,6 +74,75 @@ async function helperRefill(helper: DatabaseHelper, c: Catalogue): Promise<numbe
   return performance.now() - start;
 }
 
+type Lookup = [string, string, string, string, string];
+
+/** Typed numbers' lookups: varied services, modes and prefixes (one in five a prefix without rates). */
+function typedNumbers(operatorOf: (i: number) => string): Lookup[] {
+  const lookups: Lookup[] = [];
+  for (let i = 0; i < LOOKUPS; i++) {
+    const service = (i * 7919) % SERVICE_COUNT + 1;
+    const prefix = i % 5 === 0 ? prefixText(PREFIX_COUNT + (i % 7)) : prefixText((i * 31) % PREFIX_COUNT);
+    const mode = RATE_MODES[1 + (i % 3)] ?? '1';
+    lookups.push([String(service), mode, prefix, countryOf(service), operatorOf(i)]);
+  }
+  return lookups;
+}
+
+/** Mean time of one lookup after a warm-up; the lookups must both find and miss rates. */
+async function perLookupMs(helper: DatabaseHelper, lookups: readonly Lookup[]): Promise<number> {
+  for (const args of lookups.slice(0, 500)) await helper.getRate11(...args);
+  let found = 0;
+  const start = performance.now();
+  for (const args of lookups) if ((await helper.getRate11(...args)).length > 0) found++;
+  const perLookup = (performance.now() - start) / lookups.length;
+  if (found === 0 || found === lookups.length) throw new Error('lookups should both find and miss rates');
+  return perLookup;
+}
+
+const rowCount = (c: Catalogue) => c.services.length + c.modes.length + c.rates.length;
+
+/** A cache holding the catalogue with this many rates in all. */
+async function cacheOf(rates: number): Promise<{ helper: DatabaseHelper; catalogue: Catalogue }> {
+  const catalogue = buildCatalogue(rates / SERVICE_COUNT);
+  const helper = new DatabaseHelper(new MemorySql(), files);
+  await helper.refillCatalogue(catalogue.services, catalogue.modes, catalogue.rates);
+  return { helper, catalogue };
+}
+
+/**
+ * A cost at a large size over the same cost at a small one, measured in alternating rounds (so that a slow
+ * spell of the machine weighs on both alike), each side's median taken.
+ */
+async function growth(rounds: number, small: () => Promise<number>, large: () => Promise<number>): Promise<[number, number]> {
+  const s: number[] = [];
+  const l: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    s.push(await small());
+    l.push(await large());
+  }
+  return [median(s), median(l)];
+}
+
+/** Refill time per row of each size's own catalogue, over a cache that holds it. */
+async function refillGrowth(smallRates: number, largeRates: number, rounds: number): Promise<[number, number]> {
+  const small = await cacheOf(smallRates);
+  const large = await cacheOf(largeRates);
+  const perRow = (c: { helper: DatabaseHelper; catalogue: Catalogue }) => async () =>
+    (await helperRefill(c.helper, c.catalogue)) / rowCount(c.catalogue);
+  return growth(rounds, perRow(small), perRow(large));
+}
+
+/**
+ * Time per lookup at each size, with lookups that find the same rows at every size (no operator of their own, so
+ * only the rates of every operator, all among a service's first rates).
+ */
+async function lookupGrowth(smallRates: number, largeRates: number, rounds: number): Promise<[number, number]> {
+  const lookups = typedNumbers(() => '-2');
+  const small = (await cacheOf(smallRates)).helper;
+  const large = (await cacheOf(largeRates)).helper;
+  return growth(rounds, () => perLookupMs(small, lookups), () => perLookupMs(large, lookups));
+}
+
 async function main(): Promise<void> {
   const catalogue = buildCatalogue();
   const helper = new DatabaseHelper(new MemorySql(), files);
@@ -88,21 +158,8 @@ async function main(): Promise<void> {
   console.info(`refill_ratio=${(median(refill) / median(bare)).toFixed(3)}`);
 
   // Typed numbers: varied services, modes, operators and prefixes, found and not found.
-  const lookups: Array<[string, string, string, string, string]> = [];
-  for (let i = 0; i < LOOKUPS; i++) {
-    const service = (i * 7919) % SERVICE_COUNT + 1;
-    const prefix = i % 5 === 0 ? prefixText(PREFIX_COUNT + (i % 7)) : prefixText((i * 31) % PREFIX_COUNT);
-    const mode = RATE_MODES[1 + (i % 3)] ?? '1';
-    const operator = i % 2 === 0 ? '-2' : (RATE_OPERATORS[1 + (i % 3)] ?? '7');
-    lookups.push([String(service), mode, prefix, countryOf(service), operator]);
-  }
-  for (const args of lookups.slice(0, 500)) await helper.getRate11(...args);
-  let found = 0;
-  const start = performance.now();
-  for (const args of lookups) if ((await helper.getRate11(...args)).length > 0) found++;
-  const perLookup = (performance.now() - start) / lookups.length;
-  if (found === 0 || found === lookups.length) throw new Error('lookups should both find and miss rates');
-  console.info(`rate_lookup_ms=${perLookup.toFixed(4)}`);
+  const lookups = typedNumbers((i) => (i % 2 === 0 ? '-2' : (RATE_OPERATORS[1 + (i % 3)] ?? '7')));
+  console.info(`rate_lookup_ms=${(await perLookupMs(helper, lookups)).toFixed(4)}`);
 
   // A Continue on a local number: the prefixes read, the number matched, the rate row and the cost.
   const quotes = lookups.map(([, mode, prefix], i) => ({
@@ -131,7 +188,22 @@ async function main(): Promise<void> {
   for (const q of quotes) await new PagePrefixes(helper).prefixes(q.serviceId, q.modeId);
   console.info(`prefix_read_ms=${((performance.now() - readStart) / quotes.length).toFixed(4)}`);
 
-  const first = await measureFirstScreen();
+  // How costs grow with the catalogue: per row of a refill, per lookup (an indexed lookup grows with the log).
+  const [refillSmall, refillLarge] = await refillGrowth(5_000, 100_000, ROUNDS);
+  console.info(`refill_growth=${(refillLarge / refillSmall).toFixed(3)}`);
+  console.info(`refill_row_us_5000=${(refillSmall * 1000).toFixed(2)}`);
+  console.info(`refill_row_us_100000=${(refillLarge * 1000).toFixed(2)}`);
+  const [lookupSmall, lookupLarge] = await lookupGrowth(5_000, 200_000, 5);
+  console.info(`lookup_growth=${(lookupLarge / lookupSmall).toFixed(3)}`);
+  console.info(`lookup_ms_5000=${lookupSmall.toFixed(4)}`);
+  console.info(`lookup_ms_200000=${lookupLarge.toFixed(4)}`);
+
+  let browser: BrowserFigures | undefined;
+  const first = await measureFirstScreen({
+    withApp: async (appDir) => {
+      browser = await measureBrowser(appDir);
+    },
+  });
   console.info(`initial_js_ratio=${first.initialJsRatio.toFixed(3)}`);
   console.info(`initial_js_app_bytes=${first.appJsBytes}`);
   console.info(`initial_js_bare_bytes=${first.bareJsBytes}`);
@@ -141,6 +213,22 @@ async function main(): Promise<void> {
   console.info(`journey_duplicate_requests=${first.journeyDuplicates}`);
   const counts = Object.entries(first.journeyCounts).map(([p, n]) => `${p}:${n}`);
   console.info(`journey_requests=${counts.join(',')}`);
+  console.info(`entry_screens=${first.entryScreens.join(',')}`);
+  if (!browser) throw new Error('the browser figures were not measured');
+  console.info(`signin_ratio=${browser.signInRatio.toFixed(3)}`);
+  console.info(`signin_app_ms=${browser.signInMs.toFixed(1)}`);
+  console.info(`signin_floor_ms=${browser.signInFloorMs.toFixed(1)}`);
+  console.info(`cache_write_ratio=${browser.cacheWriteRatio.toFixed(3)}`);
+  console.info(`cache_write_full_ms=${browser.cacheWriteFullMs.toFixed(2)}`);
+  console.info(`cache_write_empty_ms=${browser.cacheWriteEmptyMs.toFixed(2)}`);
+  if (browser.historyAppendRatio === null) {
+    console.info('history_append_ratio=skipped (the app has no recharge history screen to page through)');
+  } else {
+    console.info(`history_append_ratio=${browser.historyAppendRatio.toFixed(3)}`);
+    console.info(`history_append_first_ms=${browser.historyFirstAppendMs?.toFixed(2)}`);
+    console.info(`history_append_last_ms=${browser.historyLastAppendMs?.toFixed(2)}`);
+  }
+  checkStartScreens(first.entryScreens);
 }
 
 main().catch((e: unknown) => {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startSim, type RunningSim } from '../sim/server';
+import type { SeedData } from '../sim/seed';
 import type { SimLogEntry, NextReply } from '../sim/state';
 import { expect } from 'vitest';
 import { givenChromium, resolveChromium, type ResolvedChromium } from './chromium';
@@ -99,6 +100,8 @@ function watchContext(context: BrowserContext, failed: string[]): PageWatch {
 export interface HarnessOptions {
   /** the built app to serve; dist/ by default */
   staticDir?: string;
+  /** the simulated server's data; the demo seed by default */
+  seed?: SeedData;
 }
 
 export interface Harness {
@@ -142,7 +145,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error(`No built app in ${staticDir}: run "npm run build" first`);
   }
-  const sim = await startSim({ test: true, port: 0, staticDir });
+  const sim = await startSim({ test: true, port: 0, staticDir, seed: opts.seed });
   const profile = await mkdtemp(path.join(tmpdir(), 'yomba-e2e-'));
   let context: BrowserContext;
   try {

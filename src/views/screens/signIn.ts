@@ -101,7 +101,7 @@ export interface SignInReply {
 }
 
 /** Reply member -> row member, in the order of the table's columns. */
-const SERVICE_MEMBERS = [
+export const SERVICE_MEMBERS = [
   ['title', 'title'],
   ['type', 'TYPE'],
   ['enable', 'status'],
@@ -115,13 +115,13 @@ const SERVICE_MEMBERS = [
   ['num_len', 'NSET'],
 ] as const satisfies ReadonlyArray<readonly [string, keyof Services]>;
 
-const MODE_MEMBERS = [
+export const MODE_MEMBERS = [
   ['mode_id', 'MODE_ID'],
   ['mode_name', 'MODE_NAME'],
   ['srv_id', 'SERVICE_ID'],
 ] as const satisfies ReadonlyArray<readonly [string, keyof Modes]>;
 
-const RATE_MEMBERS = [
+export const RATE_MEMBERS = [
   ['service_id', 'SERVICE_ID'],
   ['type', 'rateType'],
   ['prefix', 'prefix'],

@@ -56,6 +56,12 @@ describe('the reports hub', () => {
     await chooser.getByText('Select Report', { exact: true }).waitFor();
     await settledOverlay(h.page, 'ion-modal.tarvo-report-dialog[data-dialog="chooser"]');
     await h.screenshot('reports-select-report');
+    // The back key closes the dialog, not the home screen.
+    await h.page.goBack();
+    await chooser.waitFor({ state: 'hidden' });
+    expect(await shownRoute()).toBe('Tarvo_Dashboard');
+    await tile('Payment').click();
+    await settledOverlay(h.page, 'ion-modal.tarvo-report-dialog[data-dialog="chooser"]');
     expect(await chooser.locator('ion-radio[aria-checked="true"]').count()).toBe(0);
     await chooser.locator('ion-radio', { hasText: 'Payment' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_HistoryPayment');

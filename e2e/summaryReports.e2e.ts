@@ -81,6 +81,13 @@ describe('the summary reports', () => {
     await shown().locator('ion-segment-button').first().click();
     expect(await dateInput().inputValue()).toBe('2024-1');
 
+    // The back key closes the picker, not the report.
+    await dateInput().click();
+    await h.page.locator('ion-modal.tarvo-report-picker ion-datetime').waitFor();
+    await h.page.goBack();
+    await h.page.locator('ion-modal.tarvo-report-picker ion-datetime').waitFor({ state: 'detached' });
+    expect(await shownRoute()).toBe('Tarvo_ReportDaily');
+
     // Yesterday from the picker, then a double tap on "Generate".
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);

@@ -71,14 +71,14 @@ export function FrameTabs({ first, selected, onSelect }: FrameTabsProps) {
  * The REPORTS tab's content: the reports hub for the same user key. It is made the first time the tab is
  * shown and then stays, with what its dialogs hold, for as long as the page lives.
  */
-export function ReportsPane({ services, userKey, shown }: ReportsTabProps & { shown: boolean }) {
+export function ReportsPane({ services, userKey, setBackHook, shown }: ReportsTabProps & { shown: boolean }) {
   const [opened, setOpened] = useState(shown);
   if (shown && !opened) setOpened(true);
   if (!opened) return null;
   return (
     <div className="frame-reports" hidden={!shown}>
       <Suspense fallback={null}>
-        <Tarvo_AllReportTab services={services} userKey={userKey} />
+        <Tarvo_AllReportTab services={services} userKey={userKey} setBackHook={setBackHook} />
       </Suspense>
     </div>
   );
@@ -169,7 +169,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
         {shownStrip && <ServiceStrip services={services} strip={shownStrip} userKey={userKey} height={stripHeight} />}
         <div className="frame-content">{children}</div>
       </div>
-      <ReportsPane services={services} userKey={userKey} shown={tab === 1} />
+      <ReportsPane services={services} userKey={userKey} setBackHook={page.setBackHook} shown={tab === 1} />
     </>
   );
 

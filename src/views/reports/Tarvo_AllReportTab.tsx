@@ -6,7 +6,7 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/react';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenUnits } from '../../app/screenUnits';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
@@ -24,6 +24,8 @@ export interface Tarvo_AllReportTabProps {
   services: AppServices;
   /** passed on to every screen the hub opens */
   userKey: string;
+  /** The page's back-key hook (`page.setBackHook`): the back key closes an open dialog before the page. */
+  setBackHook?: (hook: () => boolean) => () => void;
 }
 
 /** Closes the on-screen keyboard. */
@@ -36,9 +38,10 @@ function dropFocus(): void {
  * The content of the REPORTS tab: the six history tiles, a thin line, the three report tiles, and the
  * dialogs they open. Each screen that carries the tab builds its own hub.
  */
-export default function Tarvo_AllReportTab({ services, userKey }: Tarvo_AllReportTabProps) {
+export default function Tarvo_AllReportTab({ services, userKey, setBackHook }: Tarvo_AllReportTabProps) {
   const [state] = useState(() => new Tarvo_AllReportTabState(services, { userKey }));
   useChanges(state);
+  useEffect(() => setBackHook?.(() => state.backHook()), [state, setBackHook]);
   const side = services.units.text(50);
 
   const grid = (tiles: ReportTile[], onTap: (name: string) => void, flex: number, label: string) => (

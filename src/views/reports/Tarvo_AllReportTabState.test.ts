@@ -307,6 +307,10 @@ describe('"Select Reseller"', () => {
     expect(hub.pickerStart()).toBe('2025-06-09');
     hub.setDateField('2024-12-31');
     expect(hub.pickerStart()).toBe('2025-06-09');
+    // The back key closes the picker first, then the dialog, then leaves the press to the page.
+    expect([hub.backHook(), hub.datePickerOpen, hub.dialog?.kind]).toEqual([true, false, 'reseller']);
+    expect([hub.backHook(), hub.dialog]).toEqual([true, null]);
+    expect(hub.backHook()).toBe(false);
   });
 
   it.each([

@@ -222,8 +222,9 @@ export class Tarvo_AllReportTabState extends ChangeNotifier {
     if (this.dialog) this.setDialog(null);
   }
 
-  /** The back key: closes an open dialog (true), else leaves the press to the page. */
+  /** The back key: closes an open date picker, else an open dialog (true); else leaves the press to the page. */
   backHook(): boolean {
+    if (this.date.back()) return true;
     if (!this.dialog) return false;
     this.cancelDialog();
     return true;

@@ -19,6 +19,7 @@ export default function Tarvo_ReportDaily({ services, args, page }: ScreenProps<
   useChanges(state);
   state.build();
   useEffect(() => state.open(), [state]);
+  useEffect(() => page.setBackHook(() => state.date.back()), [page, state]);
   const generate = () => {
     dropFocus();
     state.generate();

@@ -27,6 +27,13 @@ export class ReportDateField {
     this.changed();
   }
 
+  /** The back key: an open picker closes and the press is used (true); else it is left to the page. */
+  back(): boolean {
+    if (!this.pickerOpen) return false;
+    this.closePicker();
+    return true;
+  }
+
   /** The picker's first day: today, whatever the field holds. */
   pickerStart(): string {
     return this.today();

@@ -140,7 +140,7 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
               <Offers view={state.offers} />
             </div>
           </div>
-          <ReportsPane services={services} userKey={state.userKey} shown={tab === 1} />
+          <ReportsPane services={services} userKey={state.userKey} setBackHook={page.setBackHook} shown={tab === 1} />
         </div>
       </IonContent>
       {state.menuOpen && (

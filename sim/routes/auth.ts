@@ -11,6 +11,7 @@ import {
   type RouteGroup,
 } from '../protocol';
 import type { CatalogueRow, SeedUser } from '../seed';
+import { recordSignIn } from './complaints';
 import { ratesOf } from './resellers';
 
 export const TEXT_BAD_LOGIN = 'Invalid username or password';
@@ -89,6 +90,7 @@ function login(ctx: RouteContext): void {
   }
   state.attemptsLeft.delete(user.id);
   const key = state.issueKey(user, device);
+  recordSignIn(state, user, device);
   reply(res, {
     success: 1,
     login: {

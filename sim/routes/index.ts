@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { billRoutes } from './bills';
 import { cardRoutes } from './cards';
+import { complaintRoutes } from './complaints';
 import { dashboardRoutes } from './dashboard';
 import { epinRoutes } from './epin';
 import { historyRoutes } from './history';
@@ -34,6 +35,7 @@ const groups: RouteGroup[] = [
   cardRoutes,
   transferRoutes,
   accountRoutes,
+  complaintRoutes,
 ];
 
 function merge(list: RouteGroup[]): ReadonlyMap<string, RouteHandler> {

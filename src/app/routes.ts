@@ -48,6 +48,9 @@ export interface ScreenArgs {
   Tarvo_NoticeBoard: UserArgs;
   Tarvo_EPIN: UserArgs;
   Tarvo_Complain: UserArgs;
+  Tarvo_AddComplain: UserArgs;
+  /** the complaint's id exactly as the complaint list received it */
+  Tarvo_ChatComplain: UserArgs & { complainId: string };
   Tarvo_UpdateProfile: UserArgs;
   Tarvo_ChangePin: UserArgs;
   Tarvo_ChangePass: UserArgs;

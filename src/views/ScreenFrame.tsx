@@ -125,7 +125,7 @@ export interface ScreenFrameProps {
   stripHeight?: number;
   /** The screen's own app-bar actions, placed before the home button (see `AppBarImageAction`). */
   actions?: ReactNode;
-  /** What floats over the first tab's content (a floating button); shown with that tab only. */
+  /** What floats over the page's content (a floating button), over both tabs. */
   floating?: ReactNode;
   /** Draws something around both tabs (a floating menu over them); absent: the tabs alone. */
   wrapTabs?: (tabs: ReactNode) => ReactNode;
@@ -197,7 +197,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="frame-body">{wrapTabs ? wrapTabs(tabs) : tabs}</div>
-        {tab === 0 && floating}
+        {floating}
       </IonContent>
     </IonPage>
   );

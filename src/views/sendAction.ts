@@ -32,6 +32,11 @@ export interface SendSpec {
   successText?: string | null;
   /** success 1: the page put in this page's place; a new home screen when not given; null: the page stays */
   next?: AnyRoute | null;
+  /**
+   * Whether the page that sent is still the one shown. A reply that ends after it has left the top (nothing
+   * covered the screen meanwhile) puts no page in its place.
+   */
+  stillShown?: () => boolean;
   /** success 1: the screen's own work, before the next page takes this one's place */
   onDone?: (reply: Record<string, Json>) => void | Promise<void>;
   /** success 0: the screen's own handling; the reply's "error" text as a negative toast when not given */
@@ -81,7 +86,7 @@ export async function sendOnce(services: SendServices, spec: SendSpec): Promise<
     log.error(`after ${spec.path}: ${err instanceof Error ? err.message : 'the follow-up failed'}`);
   }
   const next = spec.next === undefined ? homeRoute(spec.userKey) : spec.next;
-  if (next !== null) nav.replace(next);
+  if (next !== null && (spec.stillShown?.() ?? true)) nav.replace(next);
   return 'done';
 }
 

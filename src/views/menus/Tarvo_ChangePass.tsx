@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { ScreenFrame } from '../ScreenFrame';
-import { dropFocus, FieldColumn, FormButtons, FormCard, type ColumnField } from './formParts';
+import { FieldForm, FormCard, type ColumnField } from './formParts';
 import { Tarvo_ChangePassState, type PassField } from './Tarvo_ChangePassState';
 
 export const TAB_CHANGE_PASS = 'Change Pass';
@@ -19,22 +19,18 @@ export default function Tarvo_ChangePass({ services, args, page }: ScreenProps<'
   useChanges(state);
   state.build();
   useEffect(() => state.open(), [state]);
-  const submit = () => {
-    dropFocus();
-    void state.clickSubmit();
-  };
   return (
     <ScreenFrame services={services} page={page} userKey={state.userKey} title={TAB_CHANGE_PASS.toUpperCase()}>
       <FormCard testId="change-pass-form">
-        <FieldColumn
+        <FieldForm
           fields={FIELDS}
           values={state.fields}
           errors={state.errors}
           testId="change-pass"
           onChange={(f, t) => state.setField(f, t)}
-          onDone={submit}
+          onCancel={() => state.closePage()}
+          onSubmit={() => void state.clickSubmit()}
         />
-        <FormButtons cancel="Cancel" submit="Submit" testId="change-pass" onCancel={() => state.closePage()} onSubmit={submit} />
       </FormCard>
     </ScreenFrame>
   );

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { ScreenFrame } from '../ScreenFrame';
-import { dropFocus, FieldColumn, FormButtons, FormCard, type ColumnField } from './formParts';
+import { FieldForm, FormCard, type ColumnField } from './formParts';
 import { SecretDialog } from './SecretDialog';
 import { Tarvo_ChangePinState, type PinField } from './Tarvo_ChangePinState';
 
@@ -21,22 +21,18 @@ export default function Tarvo_ChangePin({ services, args, page }: ScreenProps<'T
   state.build();
   useEffect(() => state.open(), [state]);
   useEffect(() => page.setBackHook(() => state.onBack()), [page, state]);
-  const submit = () => {
-    dropFocus();
-    state.clickSubmit();
-  };
   return (
     <ScreenFrame services={services} page={page} userKey={state.userKey} title={TAB_CHANGE_PIN.toUpperCase()}>
       <FormCard testId="change-pin-form">
-        <FieldColumn
+        <FieldForm
           fields={FIELDS}
           values={state.fields}
           errors={state.errors}
           testId="change-pin"
           onChange={(f, t) => state.setField(f, t)}
-          onDone={submit}
+          onCancel={() => state.closePage()}
+          onSubmit={() => state.clickSubmit()}
         />
-        <FormButtons cancel="Cancel" submit="Submit" testId="change-pin" onCancel={() => state.closePage()} onSubmit={submit} />
       </FormCard>
       <SecretDialog
         dialog={state.passwordDialog}

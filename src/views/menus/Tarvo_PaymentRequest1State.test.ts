@@ -77,8 +77,8 @@ describe('the bank payment request', () => {
 
   it('sends the account id, amount and details as texts; home takes its place, the list stays below', async () => {
     const s = await openRequest(0);
-    s.setAmount('5000');
-    s.setDetails('Deposit slip 4471\nCity Bank, Gulshan');
+    s.form.set('amount', '5000');
+    s.form.set('details', 'Deposit slip 4471\nCity Bank, Gulshan');
     expect(await Promise.all([s.clickSubmit(), s.clickSubmit()])).toEqual(['done', 'ignored']);
     const sent = t.sent('/add_bankpment');
     expect(sent).toEqual([
@@ -92,16 +92,16 @@ describe('the bank payment request', () => {
   it('both fields empty: both messages at once, nothing sent', async () => {
     const s = await openRequest(0);
     expect(await s.clickSubmit()).toBe('kept');
-    expect([s.amountError, s.detailsError]).toEqual([TEXT_ENTER_AMOUNT, TEXT_WRITE_DETAILS]);
+    expect(s.form.errors).toEqual({ amount: TEXT_ENTER_AMOUNT, details: TEXT_WRITE_DETAILS });
     expect(t.sent('/add_bankpment')).toEqual([]);
   });
 
   it("a refusal shows the server's text and keeps both texts", async () => {
     const s = await openRequest(0);
-    s.setAmount('ten');
-    s.setDetails('x');
+    s.form.set('amount', 'ten');
+    s.form.set('details', 'x');
     expect(await s.clickSubmit()).toBe('kept');
     expect(t.toasts()).toEqual(['negative: Invalid amount']);
-    expect([s.amount, s.details, t.pages().at(-1)]).toEqual(['ten', 'x', 'Tarvo_PaymentRequest2']);
+    expect([s.form.values, t.pages().at(-1)]).toEqual([{ amount: 'ten', details: 'x' }, 'Tarvo_PaymentRequest2']);
   });
 });

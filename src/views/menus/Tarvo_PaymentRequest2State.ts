@@ -1,7 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { SendResult } from '../sendAction';
-import { FormScreenState } from './formScreen';
+import { FormScreenState, RequiredTexts } from './formScreen';
 
 export const SCREEN_NAME = 'Tarvo_PaymentRequest2';
 export const PATH_ADD_BANK_PAYMENT = '/add_bankpment';
@@ -14,10 +14,7 @@ export const TEXT_WRITE_DETAILS = 'Write details';
  * list stays below it.
  */
 export class Tarvo_PaymentRequest2State extends FormScreenState {
-  amount = '';
-  details = '';
-  amountError: string | null = null;
-  detailsError: string | null = null;
+  readonly form = new RequiredTexts({ amount: TEXT_ENTER_AMOUNT, details: TEXT_WRITE_DETAILS });
 
   constructor(
     services: AppServices,
@@ -26,30 +23,18 @@ export class Tarvo_PaymentRequest2State extends FormScreenState {
     super(services, account.userKey, SCREEN_NAME);
   }
 
-  setAmount(text: string): void {
-    this.amount = text;
-  }
-
-  setDetails(text: string): void {
-    this.details = text;
-  }
-
   /** "Submit" and the done action of "Details": both rules at once, then the request. */
   clickSubmit(): Promise<SendResult> {
-    let amount = '';
-    let details = '';
+    let taken: { amount: string; details: string } | null = null;
     return this.submit(
+      () => (taken = this.form.check()) !== null,
       () => {
-        amount = this.amount;
-        details = this.details;
-        this.amountError = amount === '' ? TEXT_ENTER_AMOUNT : null;
-        this.detailsError = details === '' ? TEXT_WRITE_DETAILS : null;
-        return this.amountError === null && this.detailsError === null;
+        const { amount, details } = taken as { amount: string; details: string };
+        return {
+          path: PATH_ADD_BANK_PAYMENT,
+          data: () => [...this.userHead(), ['KEY_ACCID', this.account.accId], ['KEY_AMOUNT', amount], ['KEY_DETAILS', details]],
+        };
       },
-      () => ({
-        path: PATH_ADD_BANK_PAYMENT,
-        data: () => [...this.userHead(), ['KEY_ACCID', this.account.accId], ['KEY_AMOUNT', amount], ['KEY_DETAILS', details]],
-      }),
     );
   }
 }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { ScreenFrame } from '../ScreenFrame';
-import { dropFocus, FieldColumn, FormButtons, FormCard, type ColumnField } from './formParts';
+import { FieldForm, FormCard, type ColumnField } from './formParts';
 import { SecretDialog } from './SecretDialog';
 import { Tarvo_UpdateProfileState, type ProfileField } from './Tarvo_UpdateProfileState';
 
@@ -22,24 +22,20 @@ export default function Tarvo_UpdateProfile({ services, args, page }: ScreenProp
   state.build();
   useEffect(() => state.open(), [state]);
   useEffect(() => page.setBackHook(() => state.onBack()), [page, state]);
-  const submit = () => {
-    dropFocus();
-    state.clickSubmit();
-  };
   const card = state.card;
   return (
     <ScreenFrame services={services} page={page} userKey={state.userKey} title={TAB_UPDATE_PROFILE.toUpperCase()}>
       {card.kind === 'form' ? (
         <FormCard testId="profile-form">
-          <FieldColumn
+          <FieldForm
             fields={FIELDS}
             values={state.fields}
             errors={state.errors}
             testId="profile"
             onChange={(f, t) => state.setField(f, t)}
-            onDone={submit}
+            onCancel={() => state.closePage()}
+            onSubmit={() => state.clickSubmit()}
           />
-          <FormButtons cancel="Cancel" submit="Submit" testId="profile" onCancel={() => state.closePage()} onSubmit={submit} />
         </FormCard>
       ) : (
         <div className="request-area">

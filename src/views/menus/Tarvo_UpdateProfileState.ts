@@ -2,7 +2,7 @@ import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { str } from '../../net/envelope';
 import type { SendResult } from '../sendAction';
-import { failureText, SecretFormState } from './formScreen';
+import { failureText, RequiredTexts, SecretFormState } from './formScreen';
 
 export const SCREEN_NAME = 'Tarvo_UpdateProfile';
 export const PATH_PROFILE = '/profile';
@@ -29,8 +29,8 @@ const MESSAGES: Record<ProfileField, string> = {
  */
 export class Tarvo_UpdateProfileState extends SecretFormState<Record<ProfileField, string>> {
   card: ProfileCard = { kind: 'empty' };
-  readonly fields: Record<ProfileField, string> = { fullName: '', mobile: '', email: '' };
-  readonly errors: Record<ProfileField, string | null> = { fullName: null, mobile: null, email: null };
+  /** The form's texts (from the server, then as typed) and their messages. */
+  readonly form = new RequiredTexts<ProfileField>(MESSAGES);
   private loading: Promise<void> | null = null;
 
   constructor(services: AppServices, args: ScreenArgs['Tarvo_UpdateProfile']) {
@@ -61,23 +61,31 @@ export class Tarvo_UpdateProfileState extends SecretFormState<Record<ProfileFiel
       this.services.dispatcher.handle(outcome, { ok: () => undefined });
     } else {
       const reply = outcome.reply;
-      this.fields.fullName = str(reply['fullname']);
-      this.fields.mobile = str(reply['mobile']);
-      this.fields.email = str(reply['email']);
+      this.form.set('fullName', str(reply['fullname']));
+      this.form.set('mobile', str(reply['mobile']));
+      this.form.set('email', str(reply['email']));
       this.card = { kind: 'form' };
     }
     this.changed();
   }
 
+  get fields(): Readonly<Record<ProfileField, string>> {
+    return this.form.values;
+  }
+
+  get errors(): Readonly<Record<ProfileField, string | null>> {
+    return this.form.errors;
+  }
+
   setField(field: ProfileField, text: string): void {
-    this.fields[field] = text;
+    this.form.set(field, text);
   }
 
   /** "Submit" and the done action of "Email": the three rules together, then the password dialog. */
   clickSubmit(): void {
     if (this.card.kind !== 'form' || this.busy || this.passwordDialog.isOpen) return;
-    for (const f of Object.keys(MESSAGES) as ProfileField[]) this.errors[f] = this.fields[f] === '' ? MESSAGES[f] : null;
-    if (Object.values(this.errors).every((e) => e === null)) this.askSecret({ ...this.fields });
+    const taken = this.form.check();
+    if (taken) this.askSecret(taken);
     this.changed();
   }
 

@@ -130,6 +130,7 @@ export interface ColumnField<F extends string> {
   field: F;
   label: string;
   numeric?: boolean;
+  multiline?: boolean;
   hidden?: boolean;
 }
 
@@ -149,13 +150,13 @@ export function FieldColumn<F extends string>({ fields, values, errors, testId, 
   const [refs] = useState(() => fields.map(() => createRef<FocusHandle>()));
   return (
     <>
-      {fields.map(({ field, label, numeric, hidden }, i) => {
+      {fields.map(({ field, label, numeric, multiline, hidden }, i) => {
         const last = i === fields.length - 1;
         return (
           <FormField
             key={field}
             label={label}
-            kind={numeric ? 'numeric' : 'text'}
+            kind={multiline ? 'multiline' : numeric ? 'numeric' : 'text'}
             hidden={hidden}
             enterKey={last ? 'done' : 'next'}
             testId={`${testId}-${field}`}
@@ -167,6 +168,36 @@ export function FieldColumn<F extends string>({ fields, values, errors, testId, 
           />
         );
       })}
+    </>
+  );
+}
+
+export interface FieldFormProps<F extends string> extends Omit<FieldColumnProps<F>, 'onDone'> {
+  /** "Cancel": the keyboard closes first */
+  onCancel: () => void;
+  /** "Submit" and the done action of the last field: the keyboard closes first */
+  onSubmit: () => void;
+}
+
+/** A column of fields over "Cancel" and "Submit". */
+export function FieldForm<F extends string>({ onCancel, onSubmit, ...column }: FieldFormProps<F>) {
+  const submit = () => {
+    dropFocus();
+    onSubmit();
+  };
+  return (
+    <>
+      <FieldColumn {...column} onDone={submit} />
+      <FormButtons
+        cancel="Cancel"
+        submit="Submit"
+        testId={column.testId}
+        onCancel={() => {
+          dropFocus();
+          onCancel();
+        }}
+        onSubmit={submit}
+      />
     </>
   );
 }

@@ -5,6 +5,7 @@ import type { AppServices } from '../../app/services';
 import type { DataValue, Outcome, RequestBody } from '../../net/envelope';
 import { Keys } from '../../utils/SFService';
 import { SendAction, sendOnce, type SendResult, type SendSpec } from '../sendAction';
+import { ServerList, type ServerListSpec } from '../serverList';
 import { SecretDialog, SecretStep, type SecretRule } from './secretDialog';
 
 /** The settings a signed-in screen reads once, when it opens ("" and 0 before). */
@@ -45,6 +46,8 @@ export class FormScreenState extends ChangeNotifier {
   lastResult: SendResult | null = null;
   protected readonly action: SendAction;
   private isOpen = false;
+  /** The page this screen was opened on (the top one when it opened). */
+  private pageId: string | null = null;
 
   constructor(
     protected readonly services: AppServices,
@@ -65,6 +68,7 @@ export class FormScreenState extends ChangeNotifier {
   open(): void {
     if (this.isOpen) return;
     this.isOpen = true;
+    this.pageId = this.services.nav.top.id;
     this.settings = readSignedInSettings(this.services.sf);
     this.opened();
   }
@@ -91,6 +95,25 @@ export class FormScreenState extends ChangeNotifier {
     ];
   }
 
+  /**
+   * The list of one of this screen's requests: KEY_DATA with the user name, the user level and `more`, posted
+   * with the page's address and device id.
+   */
+  protected listOf<R>(
+    spec: Pick<ServerListSpec<R>, 'path' | 'read' | 'notAvailable' | 'refusedText'>,
+    more: () => Array<[string, DataValue]> = () => [],
+  ): ServerList<R> {
+    return new ServerList(this.services, {
+      ...spec,
+      body: () => ({
+        shape: 'data',
+        userKey: this.userKey,
+        data: [['KEY_USERNAME', this.settings.userName], ['KEY_USERLEVEL', this.settings.userLevel], ...more()],
+      }),
+      options: () => ({ baseUrl: this.settings.url, deviceId: this.settings.deviceId }),
+    });
+  }
+
   /** Posts the screen's own load with the page's address and device id (connection check and progress dialog). */
   protected async post(path: string, body: RequestBody): Promise<Outcome> {
     try {
@@ -112,7 +135,13 @@ export class FormScreenState extends ChangeNotifier {
       }
       this.changed();
       const s = this.settings;
-      const result = await sendOnce(this.services, { ...send(), userKey: this.userKey, baseUrl: s.url, deviceId: s.deviceId });
+      const result = await sendOnce(this.services, {
+        stillShown: () => this.pageId === null || this.services.nav.top.id === this.pageId,
+        ...send(),
+        userKey: this.userKey,
+        baseUrl: s.url,
+        deviceId: s.deviceId,
+      });
       this.lastResult = result;
       this.changed();
       return result;
@@ -168,5 +197,32 @@ export class SecretFormState<T> extends FormScreenState {
     if (!this.passwordDialog.isOpen) return false;
     this.cancelDialog();
     return true;
+  }
+}
+
+/** Fields that must each be filled: their texts as typed and the messages of the last check. */
+export class RequiredTexts<F extends string> {
+  readonly values: Record<F, string>;
+  readonly errors: Record<F, string | null>;
+
+  constructor(private readonly messages: Readonly<Record<F, string>>) {
+    const keys = Object.keys(messages) as F[];
+    this.values = Object.fromEntries(keys.map((k) => [k, ''])) as Record<F, string>;
+    this.errors = Object.fromEntries(keys.map((k) => [k, null])) as Record<F, string | null>;
+  }
+
+  set(field: F, text: string): void {
+    this.values[field] = text;
+  }
+
+  /** Every empty field shows its message, all at once; the texts as typed when none is empty, else null. */
+  check(): Record<F, string> | null {
+    let ok = true;
+    for (const f of Object.keys(this.messages) as F[]) {
+      const empty = this.values[f] === '';
+      this.errors[f] = empty ? this.messages[f] : null;
+      if (empty) ok = false;
+    }
+    return ok ? { ...this.values } : null;
   }
 }

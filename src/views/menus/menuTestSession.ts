@@ -10,8 +10,10 @@ export interface MenuSessions extends HomeSessions {
   openOnPage<S extends { build(): void; open(): unknown }>(name: UserScreen, make: (args: { userKey: string }) => S): S;
   /** Every toast since the sign-in, as "kind: text". */
   toasts(): string[];
-  /** Whether the progress dialog was shown since the last `pushPage`. */
+  /** Whether the progress dialog was shown since the last `pushPage` or `watchProgress`. */
   progressWasShown(): boolean;
+  /** Watches the progress dialog afresh from now on. */
+  watchProgress(): void;
   /** The names of the pages on the stack, bottom first. */
   pages(): string[];
   /** The KEY_DATA (or the plain fields) of each request of a path the server received. */
@@ -44,8 +46,11 @@ export function menuSessions(): MenuSessions {
       return t.s;
     },
     pushPage(route) {
-      const { nav, progress } = t.s.services;
-      nav.push(route);
+      t.s.services.nav.push(route);
+      this.watchProgress();
+    },
+    watchProgress() {
+      const { progress } = t.s.services;
       shown = false;
       unsubscribe?.();
       unsubscribe = progress.subscribe(() => {

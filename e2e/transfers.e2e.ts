@@ -120,6 +120,10 @@ describe('the balance-transfer histories', () => {
     expect(received).toContain('Details of received');
     expect(received).toContain('By: yomba');
     expect(await asked('/balanceHistory')).toEqual([{ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, OFFSET: 10, P_TYPE: '1' }]);
+    // Each page was asked once.
+    expect(await asked('/paymentHistory')).toEqual(
+      [[10, '1'], [20, '1'], [10, '2']].map(([OFFSET, P_TYPE]) => ({ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, OFFSET, P_TYPE })),
+    );
   });
 });
 

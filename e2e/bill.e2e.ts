@@ -118,6 +118,9 @@ describe('an SMS', () => {
     await openTile('SMS', 'Tarvo_NewRequestSMS');
     await byTestId('sms-form').waitFor();
     expect(await byTestId('sms-form').locator('label').allTextContents()).toEqual(['Sender name', 'Number', 'Message']);
+    // The message sits in the same outlined box as the one-line fields.
+    const border = (id: string) => byTestId(id).evaluate((el) => getComputedStyle(el).border);
+    expect(await border('sms-message')).toBe(await border('sms-number'));
     await byTestId('sms-submit').click();
     for (const text of ['Enter Sender name', 'Enter Number', 'Write Message']) {
       await shownPage(h.page).getByText(text, { exact: true }).waitFor();

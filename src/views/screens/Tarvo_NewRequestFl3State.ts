@@ -1,8 +1,14 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
-import { describeError } from '../../platform/errors';
-import { arrayOfObjects, ReplyShapeError, TEXT_COUNTRY_NOT_AVAILABLE } from '../grids/listLoad';
+import {
+  arrayOfObjects,
+  loadedRows,
+  loadListAnyCode,
+  ReplyShapeError,
+  TEXT_COUNTRY_NOT_AVAILABLE,
+  type ListLoad,
+} from '../grids/listLoad';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import { PackageScreenState } from './packageScreen';
 import { CUSTOM_AMOUNT, PackageRow, type PackageKind } from './request/packageOrder';
@@ -22,11 +28,8 @@ export interface PackageTab {
   rows: readonly PackageRow[];
 }
 
-export type PackagesLoad =
-  | { kind: 'pending' }
-  | { kind: 'tabs'; tabs: readonly PackageTab[] }
-  | { kind: 'none' } // no connection or another HTTP status: its message has been shown
-  | { kind: 'error' }; // no usable reply
+/** The load of the tabs: the list holds one tab a group present. */
+export type PackagesLoad = ListLoad<PackageTab>;
 
 /**
  * The tabs of a "/optAmountList" reply: the groups present, in the order 4, 3, 2, 1, each named by its group
@@ -80,36 +83,21 @@ export class Tarvo_NewRequestFl3State extends PackageScreenState {
 
   /** "/optAmountList", once per opening. Its `success` is not looked at: any reply carries the packages. */
   protected async getAmountData(): Promise<void> {
-    const { net, dispatcher, log } = this.services;
     const { userName, userLevel, url, deviceId } = this.order.settings;
-    const outcome = await net.post(
-      PACKAGE_LIST_PATH,
+    const load = await loadListAnyCode(
+      this.services,
       {
-        shape: 'data',
-        userKey: this.args.userKey,
+        path: PACKAGE_LIST_PATH,
         data: [
           ['KEY_USERNAME', userName],
           ['KEY_USERLEVEL', userLevel],
           ['KEY_COUNTRY', this.args.cId],
           ['KEY_OPARATOR', this.args.opCode],
         ],
+        read: (reply) => packageTabs(reply, this.args.packName),
       },
-      { baseUrl: url, deviceId },
+      { userKey: this.args.userKey, baseUrl: url, deviceId },
     );
-    let load: PackagesLoad;
-    if (outcome.kind === 'httpError' || outcome.kind === 'noConnection') {
-      dispatcher.handle(outcome, { ok: () => undefined });
-      load = { kind: 'none' };
-    } else if (outcome.kind === 'failed') {
-      load = { kind: 'error' };
-    } else {
-      try {
-        load = { kind: 'tabs', tabs: packageTabs(outcome.reply, this.args.packName) };
-      } catch (err) {
-        log.error(`The packages could not be read: ${describeError(err)}`);
-        load = { kind: 'error' };
-      }
-    }
     if (this.disposed) return;
     this.load = load;
     this.selectedTab = 0;
@@ -120,13 +108,13 @@ export class Tarvo_NewRequestFl3State extends PackageScreenState {
 
   /** The tabs drawn; none before the packages are in. */
   get tabs(): readonly PackageTab[] {
-    return this.load.kind === 'tabs' ? this.load.tabs : [];
+    return loadedRows(this.load);
   }
 
   /** The text in the package area's place, or null when the search row and the tabs are drawn. */
   get text(): string | null {
     if (this.load.kind === 'error') return TEXT_ERROR_OCCURRED;
-    if (this.load.kind === 'tabs') return null;
+    if (this.load.kind === 'list') return null;
     return TEXT_COUNTRY_NOT_AVAILABLE;
   }
 

@@ -128,6 +128,44 @@ export function requireSession(ctx: RouteContext): SeedUser | null {
   return user;
 }
 
+/** KEY_DATA members: the named ones whole numbers, the others texts; null when one is missing or of another kind. */
+export function typedData(data: JsonObject | null, numbers: readonly string[], texts: readonly string[]): JsonObject | null {
+  if (!data) return null;
+  for (const k of numbers) {
+    const v = data[k];
+    if (typeof v !== 'number' || !Number.isInteger(v)) return null;
+  }
+  for (const k of texts) if (typeof data[k] !== 'string') return null;
+  return data;
+}
+
+/**
+ * The checks a signed-in request starts with: the session, then KEY_DATA as `accept` takes it (else "Invalid
+ * request"). Null when a reply has been sent.
+ */
+export function sessionRequest(
+  ctx: RouteContext,
+  accept: (data: JsonObject | null) => JsonObject | null,
+): { user: SeedUser; data: JsonObject } | null {
+  const user = requireSession(ctx);
+  if (!user) return null;
+  const data = accept(ctx.req.data);
+  if (!data) {
+    replyRefused(ctx.res, TEXT_INVALID_REQUEST);
+    return null;
+  }
+  return { user, data };
+}
+
+/** The session, then the KEY_DATA members (the named numbers whole numbers, the named texts texts). */
+export function checkedRequest(
+  ctx: RouteContext,
+  numbers: readonly string[],
+  texts: readonly string[],
+): { user: SeedUser; data: JsonObject } | null {
+  return sessionRequest(ctx, (data) => typedData(data, numbers, texts));
+}
+
 /** Whether the account `id` is the caller or one of its sub-resellers (at any depth). */
 export function ownsAccount(state: SimState, caller: SeedUser, id: string): boolean {
   let u = state.userById(id);

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import {
   TEXT_INVALID_REQUEST,
+  checkedRequest,
   plain,
   reply,
   replyRefused,
@@ -15,7 +16,6 @@ import {
 import type { SeedUser } from '../seed';
 import type { SimState } from '../state';
 import { dashboardSeed } from './dashboard';
-import { checkedRequest } from './topup';
 
 export const TEXT_WRONG_PASSWORD = 'Current password is wrong';
 export const TEXT_PASSWORD_MISMATCH = 'New passwords do not match';

@@ -2,11 +2,10 @@
 // server checks a payment as a real one does, charges the amount with its own rate and keeps the payment in
 // the history (category "8") with the keys the bill-payment history reads.
 import {
-  TEXT_INVALID_REQUEST,
+  checkedRequest,
   reply,
   replyRefused,
   requirePin,
-  requireSession,
   type JsonObject,
   type JsonValue,
   type RouteContext,
@@ -27,7 +26,6 @@ import {
   stamp,
   whole,
 } from './request';
-import { typedData } from './topup';
 import { categoryRows, nextHistoryId, type HistoryRecord } from './history';
 
 export const TEXT_BILL_DONE = 'Bill payment request successfully submitted';
@@ -83,14 +81,10 @@ export function readServiceRequest<T extends string>(
   numbers: readonly string[],
   texts: readonly T[],
 ): ServiceRequest<T> | null {
-  const { req, res, state } = ctx;
-  const user = requireSession(ctx);
-  if (!user) return null;
-  const data = typedData(req.data, numbers, texts);
-  if (!data) {
-    replyRefused(res, TEXT_INVALID_REQUEST);
-    return null;
-  }
+  const { res, state } = ctx;
+  const checked = checkedRequest(ctx, numbers, texts);
+  if (!checked) return null;
+  const { user, data } = checked;
   const service = serviceOf(state, data['KEY_SERVICE'], category);
   if (!service) {
     replyRefused(res, TEXT_SERVICE_UNAVAILABLE);
@@ -172,13 +166,10 @@ export function keepRow(state: SimState, user: SeedUser, service: CatalogueRow, 
  * service under "billPay" as {"comCode", "operator", "req_fields"}; another service is refused.
  */
 function billProviders(ctx: RouteContext): void {
-  const { req, res, state } = ctx;
-  if (!requireSession(ctx)) return;
-  const data = typedData(req.data, ['KEY_USERID', 'KEY_USERLEVEL', 'KEY_SERVICE'], ['KEY_USERNAME']);
-  if (!data) {
-    replyRefused(res, TEXT_INVALID_REQUEST);
-    return;
-  }
+  const { res, state } = ctx;
+  const checked = checkedRequest(ctx, ['KEY_USERID', 'KEY_USERLEVEL', 'KEY_SERVICE'], ['KEY_USERNAME']);
+  if (!checked) return;
+  const { data } = checked;
   const service = serviceOf(state, data['KEY_SERVICE'], BILL_CATEGORY);
   if (!service) {
     replyRefused(res, TEXT_NO_BILLER);

@@ -1,11 +1,10 @@
 // Prepaid cards: the card operators of a prepaid service ("/getCardCnt"), an operator's face values
 // ("/getcardAmount") and the purchase ("/buyCard"). The server sells cards from its stock, never the same PIN
 // twice, charges their cost with its own rate and keeps each card in the history (category "2").
-import { TEXT_INVALID_REQUEST, reply, replyRefused, requirePin, requireSession, type RouteContext, type RouteGroup } from '../protocol';
+import { checkedRequest, reply, replyRefused, requirePin, type RouteContext, type RouteGroup } from '../protocol';
 import type { SimState } from '../state';
 import { charge, keepRow, readServiceRequest, serviceOf } from './bills';
 import { costOf } from './request';
-import { typedData } from './topup';
 
 export const TEXT_NO_OPERATOR = 'No operator found';
 export const TEXT_NO_AMOUNT = 'No amount found';
@@ -56,13 +55,10 @@ export const cardStock = (state: SimState) => list<StockCard>(state, 'cardStock'
 
 /** "/getCardCnt": KEY_DATA {KEY_USERNAME, KEY_SERVICE}. The operators of a prepaid service under "opList". */
 function getCardCnt(ctx: RouteContext): void {
-  const { req, res, state } = ctx;
-  if (!requireSession(ctx)) return;
-  const data = typedData(req.data, ['KEY_SERVICE'], ['KEY_USERNAME']);
-  if (!data) {
-    replyRefused(res, TEXT_INVALID_REQUEST);
-    return;
-  }
+  const { res, state } = ctx;
+  const checked = checkedRequest(ctx, ['KEY_SERVICE'], ['KEY_USERNAME']);
+  if (!checked) return;
+  const { data } = checked;
   const service = serviceOf(state, data['KEY_SERVICE'], CARD_CATEGORY);
   if (!service) {
     replyRefused(res, TEXT_NO_OPERATOR);
@@ -76,13 +72,10 @@ function getCardCnt(ctx: RouteContext): void {
 
 /** "/getcardAmount": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, KEY_OPERATOR}. The operator's face values under "amount". */
 function getCardAmount(ctx: RouteContext): void {
-  const { req, res, state } = ctx;
-  if (!requireSession(ctx)) return;
-  const data = typedData(req.data, ['KEY_USERLEVEL'], ['KEY_USERNAME', 'KEY_OPERATOR']);
-  if (!data) {
-    replyRefused(res, TEXT_INVALID_REQUEST);
-    return;
-  }
+  const { res, state } = ctx;
+  const checked = checkedRequest(ctx, ['KEY_USERLEVEL'], ['KEY_USERNAME', 'KEY_OPERATOR']);
+  if (!checked) return;
+  const { data } = checked;
   const op = data['KEY_OPERATOR'];
   if (!cardOperators(state).some((o) => o.comCode === op)) {
     replyRefused(res, TEXT_NO_AMOUNT);

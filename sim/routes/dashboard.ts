@@ -2,6 +2,7 @@
 // options "/options" (the notice board's front message, the PIN length of new sub-resellers).
 import {
   TEXT_INVALID_REQUEST,
+  checkedRequest,
   isJsonObject,
   plain,
   reply,
@@ -138,18 +139,12 @@ function dashboard(ctx: RouteContext): void {
  * 0 unlock), KEY_USERPIN}. The PIN must be the caller's; the account is then locked to (or freed from) devices.
  */
 function rsLock(ctx: RouteContext): void {
-  const { req, res } = ctx;
-  const user = requireSession(ctx);
-  if (!user) return;
-  const data = req.data;
-  const lock = data?.['LOCK'];
-  if (
-    !data ||
-    typeof data['KEY_USERNAME'] !== 'string' ||
-    typeof data['KEY_USERLEVEL'] !== 'number' ||
-    typeof data['KEY_USERPIN'] !== 'string' ||
-    (lock !== 0 && lock !== 1)
-  ) {
+  const { res } = ctx;
+  const checked = checkedRequest(ctx, ['KEY_USERLEVEL'], ['KEY_USERNAME', 'KEY_USERPIN']);
+  if (!checked) return;
+  const { user, data } = checked;
+  const lock = data['LOCK'];
+  if (lock !== 0 && lock !== 1) {
     replyRefused(res, TEXT_INVALID_REQUEST);
     return;
   }

@@ -2,6 +2,7 @@
 // and prepaid cards ("2") of the caller and its sub-resellers, newest first, ten rows a page.
 import {
   TEXT_INVALID_REQUEST,
+  checkedRequest,
   ownsAccount,
   reply,
   replyRefused,
@@ -144,13 +145,12 @@ export const TEXT_LOW_BALANCE = 'Insufficient balance';
  * back to the sender); resend while pending, processing or failed (pending again; a failed one is charged again).
  */
 function requestAction(ctx: RouteContext): void {
-  const { req, res, state } = ctx;
-  const user = requireSession(ctx);
-  if (!user) return;
-  const d = req.data;
-  const texts = ['KEY_USERNAME', 'KEY_REQID', 'KEY_ACTION', 'KEY_LATI', 'KEY_LOGI'];
-  const action = d?.['KEY_ACTION'];
-  if (!d || typeof d['KEY_USERLEVEL'] !== 'number' || !texts.every((k) => typeof d[k] === 'string') || (action !== 'resend' && action !== 'cancel')) {
+  const { res, state } = ctx;
+  const checked = checkedRequest(ctx, ['KEY_USERLEVEL'], ['KEY_USERNAME', 'KEY_REQID', 'KEY_ACTION', 'KEY_LATI', 'KEY_LOGI']);
+  if (!checked) return;
+  const { user, data: d } = checked;
+  const action = d['KEY_ACTION'];
+  if (action !== 'resend' && action !== 'cancel') {
     replyRefused(res, TEXT_INVALID_REQUEST);
     return;
   }

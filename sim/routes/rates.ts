@@ -6,12 +6,13 @@ import {
   reply,
   replyRefused,
   requireSession,
+  typedData,
   type RouteContext,
   type RouteGroup,
 } from '../protocol';
 import type { SimState } from '../state';
 import { syncTariff } from './resellers';
-import { listOf, typedData } from './topup';
+import { listOf } from './topup';
 
 export const TEXT_RATES_SYNCED = 'Rates synchronised';
 export const TEXT_NO_RESELLER = 'Reseller not found';

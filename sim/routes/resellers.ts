@@ -7,7 +7,7 @@ import {
   reply,
   replyRefused,
   requirePin,
-  requireSession,
+  sessionRequest,
   type JsonObject,
   type JsonValue,
   type RouteContext,
@@ -168,6 +168,11 @@ export function members(data: JsonObject | null, kinds: Record<string, MemberKin
   return data;
 }
 
+/** The session, then KEY_DATA with these members of these JSON types; null when a reply has been sent. */
+function checkedMembers(ctx: RouteContext, kinds: Record<string, MemberKind>): { user: SeedUser; data: JsonObject } | null {
+  return sessionRequest(ctx, (data) => members(data, kinds));
+}
+
 /** A page value: a positive multiple of 10. */
 export function isPageValue(v: JsonValue | undefined): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v > 0 && v % PAGE === 0;
@@ -197,10 +202,10 @@ export function requireSubAccount(ctx: RouteContext, caller: SeedUser, data: Jso
  * 10)}. One page of the caller's own sub-resellers: id, username, balance, mobile, email, status, all texts.
  */
 function rsList(ctx: RouteContext): void {
-  const caller = requireSession(ctx);
-  if (!caller) return;
-  const data = members(ctx.req.data, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', KEY_LIMIT: 'number' });
-  if (!data || !isPageValue(data['KEY_LIMIT'])) {
+  const c = checkedMembers(ctx, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', KEY_LIMIT: 'number' });
+  if (!c) return;
+  const { user: caller, data } = c;
+  if (!isPageValue(data['KEY_LIMIT'])) {
     replyRefused(ctx.res, TEXT_INVALID_REQUEST);
     return;
   }
@@ -241,14 +246,9 @@ export function detailsOf(state: SimState, u: SeedUser): JsonObject {
  * its "details", its services as [{type}] and the PIN length of new accounts.
  */
 function rsDetails(ctx: RouteContext): void {
-  const caller = requireSession(ctx);
-  if (!caller) return;
-  const data = members(ctx.req.data, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text' });
-  if (!data) {
-    replyRefused(ctx.res, TEXT_INVALID_REQUEST);
-    return;
-  }
-  const target = requireSubAccount(ctx, caller, data);
+  const c = checkedMembers(ctx, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text' });
+  if (!c) return;
+  const target = requireSubAccount(ctx, c.user, c.data);
   if (!target) return;
   reply(ctx.res, {
     success: 1,
@@ -269,9 +269,7 @@ const PAYMENT_KINDS: Record<string, 'transfer' | 'return'> = { '1': 'transfer', 
  */
 function addPayment(ctx: RouteContext): void {
   const { res, state } = ctx;
-  const caller = requireSession(ctx);
-  if (!caller) return;
-  const data = members(ctx.req.data, {
+  const c = checkedMembers(ctx, {
     KEY_USERNAME: 'text',
     KEY_USERLEVEL: 'number',
     RSID: 'text',
@@ -281,8 +279,10 @@ function addPayment(ctx: RouteContext): void {
     DESC: 'text',
     KEY_USERPIN: 'text',
   });
-  const kind = data ? PAYMENT_KINDS[String(data['TYPE'])] : undefined;
-  if (!data || !kind) {
+  if (!c) return;
+  const { user: caller, data } = c;
+  const kind = PAYMENT_KINDS[String(data['TYPE'])];
+  if (!kind) {
     replyRefused(res, TEXT_INVALID_REQUEST);
     return;
   }
@@ -413,13 +413,9 @@ function dayAfter(d: Date, days: number): string {
  */
 function resellerAdd(ctx: RouteContext): void {
   const { res, state } = ctx;
-  const caller = requireSession(ctx);
-  if (!caller) return;
-  const data = members(ctx.req.data, { ...ACCOUNT_MEMBERS, BALANCE: 'text' });
-  if (!data) {
-    replyRefused(res, TEXT_INVALID_REQUEST);
-    return;
-  }
+  const c = checkedMembers(ctx, { ...ACCOUNT_MEMBERS, BALANCE: 'text' });
+  if (!c) return;
+  const { user: caller, data } = c;
   if (!(Number(caller.type) > 1)) {
     replyRefused(res, TEXT_NOT_ALLOWED);
     return;
@@ -479,14 +475,10 @@ function resellerAdd(ctx: RouteContext): void {
  */
 function rsUpdate(ctx: RouteContext): void {
   const { res, state } = ctx;
-  const caller = requireSession(ctx);
-  if (!caller) return;
-  const data = members(ctx.req.data, { ...ACCOUNT_MEMBERS, RSID: 'text' });
-  if (!data) {
-    replyRefused(res, TEXT_INVALID_REQUEST);
-    return;
-  }
-  const target = requireSubAccount(ctx, caller, data);
+  const c = checkedMembers(ctx, { ...ACCOUNT_MEMBERS, RSID: 'text' });
+  if (!c) return;
+  const { data } = c;
+  const target = requireSubAccount(ctx, c.user, data);
   if (!target) return;
   const v = checkAccount(ctx, data);
   if (!v) return;
@@ -514,15 +506,15 @@ const PAY_KINDS: Record<string, (type: string) => boolean> = {
  * One page of the account's payments, newest first, of the kind asked.
  */
 function rsPayHistory(ctx: RouteContext): void {
-  const caller = requireSession(ctx);
-  if (!caller) return;
-  const data = members(ctx.req.data, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text', OFFSET: 'number', P_TYPE: 'text' });
-  const kind = data ? PAY_KINDS[String(data['P_TYPE'])] : undefined;
-  if (!data || !kind || !isPageValue(data['OFFSET'])) {
+  const c = checkedMembers(ctx, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text', OFFSET: 'number', P_TYPE: 'text' });
+  if (!c) return;
+  const { data } = c;
+  const kind = PAY_KINDS[String(data['P_TYPE'])];
+  if (!kind || !isPageValue(data['OFFSET'])) {
     replyRefused(ctx.res, TEXT_INVALID_REQUEST);
     return;
   }
-  const target = requireSubAccount(ctx, caller, data);
+  const target = requireSubAccount(ctx, c.user, data);
   if (!target) return;
   const rows = resellerPayments(ctx.state)
     .filter((p) => p.rsId === target.id && kind(p.type))
@@ -584,14 +576,9 @@ export function syncTariff(state: SimState, accountId: string): void {
 
 /** "/rsTariff": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, RSID, RSUSERNAME}: the account's tariff under "tariffs". */
 function rsTariff(ctx: RouteContext): void {
-  const caller = requireSession(ctx);
-  if (!caller) return;
-  const data = members(ctx.req.data, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text' });
-  if (!data) {
-    replyRefused(ctx.res, TEXT_INVALID_REQUEST);
-    return;
-  }
-  const target = requireSubAccount(ctx, caller, data);
+  const c = checkedMembers(ctx, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text' });
+  if (!c) return;
+  const target = requireSubAccount(ctx, c.user, c.data);
   if (!target) return;
   reply(ctx.res, { success: 1, tariffs: tariffOf(ctx.state, target.id) });
 }
@@ -608,9 +595,7 @@ function rateValue(text: string): string | null {
  */
 function rsRateUpd(ctx: RouteContext): void {
   const { res, state } = ctx;
-  const caller = requireSession(ctx);
-  if (!caller) return;
-  const data = members(ctx.req.data, {
+  const c = checkedMembers(ctx, {
     KEY_USERNAME: 'text',
     KEY_USERLEVEL: 'number',
     RSID: 'text',
@@ -621,12 +606,14 @@ function rsRateUpd(ctx: RouteContext): void {
     TRRATECHARGE: 'text',
     TRRATEENABLE: 'number',
   });
-  const enable = data?.['TRRATEENABLE'];
-  if (!data || (enable !== 0 && enable !== 1)) {
+  if (!c) return;
+  const { data } = c;
+  const enable = data['TRRATEENABLE'];
+  if (enable !== 0 && enable !== 1) {
     replyRefused(res, TEXT_INVALID_REQUEST);
     return;
   }
-  const target = requireSubAccount(ctx, caller, data);
+  const target = requireSubAccount(ctx, c.user, data);
   if (!target) return;
   const id = String(data['TRRATEID']);
   if (!/^\d+$/.test(id) || Number(id) < 1 || Number(id) > state.data.rates.length) {

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import {
   TEXT_INVALID_REQUEST,
+  checkedRequest,
   isJsonObject,
   plain,
   reply,
@@ -15,7 +16,9 @@ import {
   type RouteContext,
   type RouteGroup,
 } from '../protocol';
-import type { SeedUser } from '../seed';
+
+// The complaint routes take the shared check from here.
+export { checkedRequest };
 import type { SimState } from '../state';
 
 export const TEXT_INVALID_CARD = 'Invalid card PIN';
@@ -80,17 +83,6 @@ function timeText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** KEY_DATA members: the named ones whole numbers, the others texts; null when one is missing or of another kind. */
-export function typedData(data: JsonObject | null, numbers: readonly string[], texts: readonly string[]): JsonObject | null {
-  if (!data) return null;
-  for (const k of numbers) {
-    const v = data[k];
-    if (typeof v !== 'number' || !Number.isInteger(v)) return null;
-  }
-  for (const k of texts) if (typeof data[k] !== 'string') return null;
-  return data;
-}
-
 /** A positive amount of at most two decimals (blanks around allowed); null otherwise. */
 function positiveAmount(text: string): number | null {
   const t = text.trim();
@@ -100,25 +92,6 @@ function positiveAmount(text: string): number | null {
 }
 
 const USER_MEMBERS = ['KEY_USERID', 'KEY_USERLEVEL'] as const;
-
-/**
- * The session, then the KEY_DATA members (the named numbers whole numbers, the named texts texts); null when a
- * reply has been sent.
- */
-export function checkedRequest(
-  ctx: RouteContext,
-  numbers: readonly string[],
-  texts: readonly string[],
-): { user: SeedUser; data: JsonObject } | null {
-  const user = requireSession(ctx);
-  if (!user) return null;
-  const data = typedData(ctx.req.data, numbers, texts);
-  if (!data) {
-    replyRefused(ctx.res, TEXT_INVALID_REQUEST);
-    return null;
-  }
-  return { user, data };
-}
 
 const checked = (ctx: RouteContext, texts: readonly string[]) => checkedRequest(ctx, USER_MEMBERS, ['KEY_USERNAME', ...texts]);
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  byTestId as byTestIdOf,
   closeHomeDialogs,
   progressDialog,
   settledOverlay,
@@ -10,21 +11,18 @@ import {
   toast,
   type Harness,
 } from './harness';
-import { chooseMenu as chooseMenuOf, sentTo as sentToOf, watchPageErrors } from './journey';
+import { chooseMenu as chooseMenuOf, sentTo as sentToOf } from './journey';
 
 let h: Harness;
-/** Errors the page reported: any one fails the journey. */
-let errors: string[];
 
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  errors = watchPageErrors(h.page);
 });
 afterEach(async () => {
   await h?.close();
 });
 
-const byTestId = (id: string) => shownPage(h.page).locator(`[data-testid="${id}"]`);
+const byTestId = (id: string) => byTestIdOf(h.page, id);
 const input = (id: string) => byTestId(id).locator('input');
 const sentTo = (path: string) => sentToOf(h, path);
 const route = () => shownRoute(h.page);
@@ -64,7 +62,7 @@ describe('password and PIN', () => {
     await toast(h.page, 'PIN changed successfully').waitFor();
     expect(await sentTo('/pinChange')).toHaveLength(1);
     await signInWithPin('0042');
-    expect(errors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 
   it('"Change Pass": the text, the start screen, the login screen, the new password signs in', async () => {
@@ -90,7 +88,7 @@ describe('password and PIN', () => {
     await h.page.locator('.tarvo-login-pin-field input').fill('1234');
     await h.page.locator('.tarvo-login-pin-field input').press('Enter');
     await expect.poll(route).toBe('Tarvo_Dashboard');
-    expect(errors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 
   it('the user whose password has expired lands on "CHANGE PASS" in place of the home screen', async () => {
@@ -105,7 +103,7 @@ describe('password and PIN', () => {
     await expect.poll(route).toBe('Tarvo_ChangePass');
     expect(await shownPage(h.page).locator('ion-segment-button').first().textContent()).toBe('CHANGE PASS');
     expect(await h.page.locator('.yomba-page[data-route="Tarvo_Dashboard"]').count()).toBe(0);
-    expect(errors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 });
 
@@ -131,7 +129,7 @@ describe('code and profile', () => {
     await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => byTestId('get-code-value').textContent()).toBe(first);
     expect(await sentTo('/getCode')).toHaveLength(2);
-    expect(errors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 
   it('"Profile Update": the fields filled, a new e-mail, the password, one request for a double tap, home', async () => {
@@ -156,6 +154,6 @@ describe('code and profile', () => {
       },
     ]);
     await expect.poll(() => shownPage(h.page).locator('.home-profile-email').textContent()).toBe('uno@example.com');
-    expect(errors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 });

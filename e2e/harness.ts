@@ -97,6 +97,19 @@ function watchContext(context: BrowserContext, failed: string[]): PageWatch {
   return w;
 }
 
+/**
+ * Collects the page's console errors and uncaught errors from now on (pictures of the build's image hosts, not
+ * served here, left out); the list a journey expects empty.
+ */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 export interface HarnessOptions {
   /** the built app to serve; dist/ by default */
   staticDir?: string;
@@ -167,12 +180,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const failed: string[] = [];
   const watch = watchContext(context, failed);
   const page = context.pages()[0] ?? (await context.newPage());
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    // Pictures of the build's image hosts are not served here.
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchPageErrors(page);
   const base = sim.url;
   return {
     sim,

@@ -2,20 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { progressDialog, settledOverlay, shownPage, startHarness, toast, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 
 let h: Harness;
-let consoleErrors: string[] = [];
 
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  consoleErrors = [];
-  h.page.on('console', (m) => {
-    // pictures of the build's image hosts are not served here
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
-  });
-  h.page.on('pageerror', (e) => consoleErrors.push(e.message));
 });
 afterEach(async () => {
+  const errors = h?.consoleErrors() ?? [];
   await h?.close();
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 const shownRoute = () => shownRouteOf(h.page);

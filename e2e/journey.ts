@@ -3,15 +3,7 @@
 import type { Page } from 'playwright-core';
 import { shownPage, type Harness } from './harness';
 
-/** Collects the page's uncaught errors and console errors from now on; the list a journey expects empty. */
-export function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
-  return errors;
-}
+export { watchPageErrors } from './harness';
 
 /** Opens an entry of the home screen's menu. */
 export async function chooseMenu(page: Page, entry: string): Promise<void> {

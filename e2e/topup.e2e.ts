@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, toast, type Harness } from './harness';
-import { chooseMenu as chooseMenuOf, sentTo as sentToOf, watchPageErrors } from './journey';
+import { byTestId as byTestIdOf, progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, toast, type Harness } from './harness';
+import { chooseMenu as chooseMenuOf, sentTo as sentToOf } from './journey';
 
 let h: Harness;
-/** Errors the page reported: any one fails the journey. */
-let errors: string[];
 
 beforeEach(async () => {
   h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  errors = watchPageErrors(h.page);
 });
 afterEach(async () => {
   await h?.close();
 });
 
-const byTestId = (id: string) => shownPage(h.page).locator(`[data-testid="${id}"]`);
+const byTestId = (id: string) => byTestIdOf(h.page, id);
 const input = (id: string) => byTestId(id).locator('input');
 const sentTo = (path: string) => sentToOf(h, path);
 const balanceText = () => shownPage(h.page).locator('.home-profile-amount').textContent();
@@ -30,7 +27,7 @@ async function signIn(): Promise<void> {
 async function endsOn(route: string): Promise<void> {
   await expect.poll(() => shownRoute(h.page)).toBe(route);
   await progressDialog(h.page).waitFor({ state: 'hidden' });
-  expect(errors).toEqual([]);
+  expect(h.consoleErrors()).toEqual([]);
 }
 
 describe('topping up the balance', () => {
@@ -155,6 +152,6 @@ describe('ePIN and the own rates', () => {
     expect((await sentTo('/rateSync')).map((e) => e.fields['KEY_DATA'])).toEqual([
       { KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_RSNAME: 'reseller1' },
     ]);
-    expect(errors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 });

@@ -36,6 +36,7 @@ export interface BrowserFigures {
   cacheWriteEmptyMs: number;
   cacheWriteRatio: number;
   signInMs: number;
+  signInSteps: SignInSteps;
   signInFloorMs: number;
   signInRatio: number;
   /** null when the history screen is not there to measure */
@@ -44,7 +45,10 @@ export interface BrowserFigures {
   historyAppendRatio: number | null;
 }
 
-/** Notes the time of the tap on the PIN dialog's "YES" and of the first frame after it with the balance drawn. */
+/**
+ * Notes the time of the tap on the PIN dialog's "YES", of the first frame after it with the home screen's page on
+ * top, and of the first with the balance drawn.
+ */
 const watchSignIn = (balance: string): string => `(() => {
   document.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('ion-modal.tarvo-login-pin ion-button') : null;
@@ -52,6 +56,10 @@ const watchSignIn = (balance: string): string => `(() => {
   }, true);
   const check = () => {
     const el = document.querySelector('.yomba-page:not([hidden]) .home-profile-amount');
+    const top = document.querySelector('.yomba-page:not([hidden])');
+    if (window.__yesAt !== undefined && window.__homeAt === undefined && top?.getAttribute('data-route') === 'Tarvo_Dashboard') {
+      window.__homeAt = performance.now();
+    }
     if (window.__yesAt !== undefined && el && el.textContent.trim() === ${JSON.stringify(balance)}) {
       window.__balanceAt = performance.now();
       return;
@@ -105,7 +113,7 @@ async function engineFiles(appDir: string): Promise<{ script: string; wasmUrl: s
 }
 
 /** One sign-in on a fresh app, timed from "YES" to the balance; returns the time and the "/login" body sent. */
-async function timedSignIn(h: Harness): Promise<{ ms: number; page: Page; body: string }> {
+async function timedSignIn(h: Harness): Promise<SignInSteps & { page: Page; body: string }> {
   await h.reset();
   const page = await freshPage(h.context, new URL(h.appUrl).origin);
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
@@ -121,39 +129,53 @@ async function timedSignIn(h: Harness): Promise<{ ms: number; page: Page; body: 
   await page.waitForFunction(() => (window as unknown as { __balanceAt?: number }).__balanceAt !== undefined, null, {
     timeout: STEP_TIMEOUT_MS,
   });
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { __yesAt: number; __balanceAt: number };
-    return w.__balanceAt - w.__yesAt;
-  });
+  const steps = (await page.evaluate(`(() => {
+    const at = (path, key) => {
+      const e = performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname.endsWith(path) && r.startTime >= window.__yesAt);
+      return e ? e[key] - window.__yesAt : NaN;
+    };
+    return { ms: window.__balanceAt - window.__yesAt, replyMs: at('/login', 'responseEnd'), homeMs: window.__homeAt - window.__yesAt,
+      refreshSentMs: at('/dashboard', 'startTime') };
+  })()`)) as SignInSteps;
   const login = (await h.log()).find((e) => e.path === '/login');
   if (!login) throw new Error('the sign-in sent no "/login"');
-  return { ms, page, body: login.raw };
+  return { ...steps, page, body: login.raw };
 }
 
-async function measureSignIn(h: Harness, appDir: string, runs: number, rates: number): Promise<[number, number]> {
+/** Where a sign-in's time went, each from the tap on "YES": its whole time, the "/login" reply in, the home
+ * screen's page on top, the home screen's refresh sent. */
+interface SignInSteps {
+  ms: number;
+  replyMs: number;
+  homeMs: number;
+  refreshSentMs: number;
+}
+
+async function measureSignIn(h: Harness, appDir: string, runs: number, rates: number): Promise<{ app: SignInSteps; floorMs: number }> {
   const engine = await engineFiles(appDir);
   const tables = [
     { table: TABLE_SERVICES, list: 'services', columns: Services.columns, members: SERVICE_MEMBERS.map(([m]) => m) },
     { table: TABLE_MODES, list: 'service_modes', columns: Modes.columns, members: MODE_MEMBERS.map(([m]) => m) },
     { table: TABLE_RATES, list: 'rates', columns: Rates.columns, members: RATE_MEMBERS.map(([m]) => m) },
   ];
-  const app: number[] = [];
+  const app: SignInSteps[] = [];
   const floor: number[] = [];
   for (let run = 0; run <= runs; run++) {
-    const { ms, page, body } = await timedSignIn(h);
+    const { page, body, ...steps } = await timedSignIn(h);
     try {
       await page.addScriptTag({ path: engine.script });
       const args = { url: `${h.sim.apiBase}/login`, body, wasm: engine.wasmUrl, create: CREATE_STEP, tables, rates };
       const floorMs = (await page.evaluate(`(${FLOOR})(${JSON.stringify(args)})`)) as number;
       // Run 0 warms the browser, the server and the build's caches up.
       if (run === 0) continue;
-      app.push(ms);
+      app.push(steps);
       floor.push(floorMs);
     } finally {
       await page.close();
     }
   }
-  return [median(app), median(floor)];
+  const of = (key: keyof SignInSteps) => median(app.map((a) => a[key]));
+  return { app: { ms: of('ms'), replyMs: of('replyMs'), homeMs: of('homeMs'), refreshSentMs: of('refreshSentMs') }, floorMs: median(floor) };
 }
 
 /**
@@ -257,16 +279,17 @@ export async function measureBrowser(appDir: string, opts: { runs?: number; pass
   const h = await startHarness({ staticDir: appDir, seed: benchSeed(catalogue, HISTORY_PAGES * PAGE_ROWS) });
   try {
     const write = await measureCacheWrite(h, opts.rounds ?? 15);
-    const [signInMs, signInFloorMs] = await measureSignIn(h, appDir, opts.runs ?? 5, catalogue.rates.length);
+    const signIn = await measureSignIn(h, appDir, opts.runs ?? 5, catalogue.rates.length);
     let history: [number, number] | null = null;
     if (await hasHistory(appDir)) history = await measureHistory(h, opts.passes ?? 5);
     return {
       cacheWriteFullMs: write.fullMs,
       cacheWriteEmptyMs: write.emptyMs,
       cacheWriteRatio: write.fullMs / write.emptyMs,
-      signInMs,
-      signInFloorMs,
-      signInRatio: signInMs / signInFloorMs,
+      signInMs: signIn.app.ms,
+      signInSteps: signIn.app,
+      signInFloorMs: signIn.floorMs,
+      signInRatio: signIn.app.ms / signIn.floorMs,
       historyFirstAppendMs: history?.[0] ?? null,
       historyLastAppendMs: history?.[1] ?? null,
       historyAppendRatio: history ? history[1] / history[0] : null,

@@ -218,6 +218,8 @@ async function main(): Promise<void> {
   console.info(`signin_ratio=${browser.signInRatio.toFixed(3)}`);
   console.info(`signin_app_ms=${browser.signInMs.toFixed(1)}`);
   console.info(`signin_floor_ms=${browser.signInFloorMs.toFixed(1)}`);
+  const steps = browser.signInSteps;
+  console.info(`signin_steps_ms=reply:${steps.replyMs.toFixed(0)},home:${steps.homeMs.toFixed(0)},refresh_sent:${steps.refreshSentMs.toFixed(0)}`);
   console.info(`cache_write_ratio=${browser.cacheWriteRatio.toFixed(3)}`);
   console.info(`cache_write_full_ms=${browser.cacheWriteFullMs.toFixed(2)}`);
   console.info(`cache_write_empty_ms=${browser.cacheWriteEmptyMs.toFixed(2)}`);

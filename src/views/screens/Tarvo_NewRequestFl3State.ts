@@ -83,7 +83,7 @@ export class Tarvo_NewRequestFl3State extends PackageScreenState {
 
   /** "/optAmountList", once per opening. Its `success` is not looked at: any reply carries the packages. */
   protected async getAmountData(): Promise<void> {
-    const { userName, userLevel, url, deviceId } = this.order.settings;
+    const { userName, userLevel, url, deviceId } = this.order;
     const load = await loadListAnyCode(
       this.services,
       {

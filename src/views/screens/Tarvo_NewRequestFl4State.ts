@@ -41,7 +41,7 @@ export class Tarvo_NewRequestFl4State extends PackageScreenState {
 
   /** "/intAmountList" with the searched amount as typed, once per page. */
   protected async getAmountData(): Promise<void> {
-    const { userName, userLevel, url, deviceId } = this.order.settings;
+    const { userName, userLevel, url, deviceId } = this.order;
     const { cId, opCode, searchAmount } = this.args;
     const load = await loadList(
       this.services,

@@ -23,7 +23,7 @@ export abstract class PackageScreenState extends ChangeNotifier {
   ) {
     super();
     this.strip = new ServiceStripState(services.db, services.log);
-    this.order = new PackageOrder(services, args);
+    this.order = new PackageOrder(services, args, owner);
     this.prices = new PackagePrices(this.order, services.toast);
     this.order.subscribe(() => {
       this.reprice();
@@ -56,7 +56,8 @@ export abstract class PackageScreenState extends ChangeNotifier {
       () => undefined,
       () => undefined,
     );
-    this.opening = Promise.all([strip, this.order.open(), this.getAmountData()]).then(() => undefined);
+    this.order.open();
+    this.opening = Promise.all([strip, this.order.opened(), this.getAmountData()]).then(() => undefined);
   }
 
   async opened(): Promise<void> {

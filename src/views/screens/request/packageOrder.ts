@@ -1,15 +1,12 @@
 // The order of a package of a country's operator, shared by the operator's package screen and the package
 // search: the tap on a package, its dialog (number, and for a custom recharge the amount), Continue with the
 // rate and cost, the confirmation, the requirement dialog and "/request" with the package's description.
-import { ChangeNotifier } from '../../../app/changes';
 import type { AppServices } from '../../../app/services';
 import type { Rates } from '../../../db_models/rows';
 import type { Json } from '../../../net/envelope';
 import { describeError } from '../../../platform/errors';
 import { Keys } from '../../../utils/SFService';
 import { textMembers } from '../../grids/listLoad';
-import { readUserSettings, type UserSettings } from '../../userSettings';
-import { positionTexts } from '../position';
 import { amountError, numberError, wholeAmount } from './checks';
 import { BAND_GREEN, confirmDialog, LABEL_COUNTRY, LABEL_OPERATOR } from './confirmDialog';
 import { ModeChoice, readModes } from './modes';
@@ -19,7 +16,7 @@ import { ConfirmSteps } from './confirmSteps';
 import type { RequirementValues } from './requirementDialog';
 import { ServiceRequirements } from './requirements';
 import { sendRequest, type RequestResult } from './sendRequest';
-import { TapGuard } from './tapGuard';
+import { RequestPageState } from './requestPage';
 import { TEXT_RATE_LOOKUP_FAILED, TEXT_SERVER_CONFIG_ERROR } from './requestForm';
 
 export const TEXT_CUSTOM = 'Custom';
@@ -98,15 +95,12 @@ interface TakenRequest {
 /** Where the screen's rate rows stand: the tiles show their cost once they are read. */
 export type RateRowsRead = { kind: 'pending' } | { kind: 'ready'; rows: readonly Rates[] };
 
-export class PackageOrder extends ChangeNotifier {
-  settings: UserSettings = readUserSettings({ getString: () => '', getInt: () => 0 });
+export class PackageOrder extends RequestPageState {
   currency = '';
   requirements = new ServiceRequirements();
   /** The rate rows of the service for this country and operator, read once when the page opens. A Continue's
    * own lookup never replaces them. */
   rateRows: RateRowsRead = { kind: 'pending' };
-  latitude = '';
-  longitude = '';
 
   dialog: PackageDialogData | null = null;
   /** The confirmation and the requirement dialog after a Continue. */
@@ -117,35 +111,22 @@ export class PackageOrder extends ChangeNotifier {
 
   private taken: TakenRequest | null = null;
   private readonly prefixes: PagePrefixes;
-  /** The tap, Continue and the send share one guard: one piece of work at a time. */
-  private readonly guard = new TapGuard();
-  private opening: Promise<void> | null = null;
-  private disposed = false;
 
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     readonly config: PackageOrderConfig,
+    /** the screen's name */
+    owner: string,
   ) {
-    super();
+    super(services, owner, config);
     this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v));
     this.prefixes = new PagePrefixes(services.db);
   }
 
-  get busy(): boolean {
-    return this.guard.running;
-  }
-
-  /** Once per page: the settings at once, then the rate rows with the requirements, and the position. */
-  open(): Promise<void> {
-    if (this.opening) return this.opening;
-    this.settings = readUserSettings(this.services.sf);
+  /** Besides the settings and the position: the currency, then the rate rows with the requirements. */
+  protected override openReads(): Array<Promise<void>> {
     this.currency = this.services.sf.getString(Keys.KEY_currency);
-    this.opening = Promise.all([this.getServiceDetails(), this.getUserLocation()]).then(() => undefined);
-    return this.opening;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    return [this.getServiceDetails()];
   }
 
   private async getServiceDetails(): Promise<void> {
@@ -164,14 +145,7 @@ export class PackageOrder extends ChangeNotifier {
     } catch (err) {
       log.error(`The requirements of the service could not be read: ${describeError(err)}`);
     }
-    if (!this.disposed) this.changed();
-  }
-
-  private async getUserLocation(): Promise<void> {
-    const p = await positionTexts(this.services.platform.geolocation, true);
-    if (!p) return;
-    this.latitude = p.latitude;
-    this.longitude = p.longitude;
+    this.redraw();
   }
 
   /**
@@ -329,14 +303,13 @@ export class PackageOrder extends ChangeNotifier {
   private async send(requirements: RequirementValues): Promise<void> {
     const taken = this.taken;
     if (!taken) return;
-    const s = this.settings;
     this.lastResult = await sendRequest(
       this.services,
-      this.config.userKey,
+      this.userKey,
       {
-        userId: s.userId,
-        userName: s.userName,
-        userLevel: s.userLevel,
+        userId: this.userId,
+        userName: this.userName,
+        userLevel: this.userLevel,
         serviceId: this.config.serviceId,
         number: taken.number,
         amount: taken.amount,
@@ -348,9 +321,9 @@ export class PackageOrder extends ChangeNotifier {
         latitude: this.latitude,
         longitude: this.longitude,
       },
-      { baseUrl: s.url, deviceId: s.deviceId },
+      this.sendOptions,
     );
-    if (!this.disposed) this.changed();
+    this.redraw();
   }
 
   /** The back key: an open dialog closes as its cancel button would; true when the press was used. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, signInThroughLogin, startHarness, toast, type Harness } from './harness';
+import { chooseDemoPrinter, demoLastReceipt, printFromDialog, progressDialog, settledOverlay, shownPage, signInThroughLogin, startHarness, type Harness } from './harness';
 import { shownRoute as shownRouteOf } from './harness';
 
 let h: Harness;
@@ -26,31 +26,8 @@ async function backHome(): Promise<void> {
   await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
 }
 
-/** The demo printer as the default, chosen on the printer screen; back on the home screen. */
-async function chooseDefaultPrinter(): Promise<void> {
-  await shown().getByRole('button', { name: 'Menu' }).click();
-  await shown().getByRole('menuitem', { name: 'Printer' }).click();
-  await expect.poll(shownRoute).toBe('Tarvo_Printer');
-  const row = shown().locator('.tarvo-printer-row').first();
-  await row.click();
-  const dialog = h.page.locator('ion-modal.tarvo-printer-dialog');
-  await dialog.locator('ion-checkbox').click();
-  await dialog.locator('ion-button', { hasText: 'Confirm' }).click();
-  await expect.poll(() => shown().locator('.tarvo-printer-row').first().getAttribute('data-default')).toBe('true');
-  await backHome();
-}
-
-/** The demo printer's last receipt, read on the printer screen. */
-async function lastReceipt(): Promise<string> {
-  await shown().getByRole('button', { name: 'Menu' }).click();
-  await shown().getByRole('menuitem', { name: 'Printer' }).click();
-  await expect.poll(shownRoute).toBe('Tarvo_Printer');
-  await shown().locator('ion-button', { hasText: 'Last receipt' }).click();
-  const text = (await h.page.locator('ion-modal.tarvo-printer-receipt-view pre.tarvo-printer-receipt').textContent()) ?? '';
-  await h.page.locator('ion-modal.tarvo-printer-receipt-view ion-button', { hasText: 'Close' }).click();
-  await backHome();
-  return text;
-}
+const chooseDefaultPrinter = () => chooseDemoPrinter(h);
+const lastReceipt = () => demoLastReceipt(h);
 
 async function openFromReports(tile: string, route: string): Promise<void> {
   await shown().locator('ion-segment-button', { hasText: 'REPORTS' }).click();
@@ -60,24 +37,13 @@ async function openFromReports(tile: string, route: string): Promise<void> {
   await expect.poll(() => rows().count()).toBe(10);
 }
 
-/**
- * Opens the row's dialog and prints. The screen scans for printers for 2 seconds after it opens, and a print
- * asked meanwhile is refused as "scanning in progress"; then the row is opened and printed again.
- */
-async function printRow(index: number, title: string): Promise<void> {
-  const printing = toast(h.page, 'Printing...');
-  const scanning = toast(h.page, 'Error. Printer scanning in progress');
-  for (let attempt = 0; attempt < 10; attempt++) {
+/** Opens the row's dialog and prints, again while the screen still scans. */
+const printRow = (index: number, title: string) =>
+  printFromDialog(h, async () => {
     await rows().nth(index).click();
     await details(title).waitFor();
-    await details(title).locator('ion-button', { hasText: 'Print' }).click();
-    await details(title).waitFor({ state: 'detached' });
-    await printing.or(scanning).first().waitFor();
-    if (await printing.isVisible()) return;
-    await scanning.waitFor({ state: 'hidden' });
-  }
-  throw new Error('the receipt was never printed');
-}
+    return details(title);
+  });
 
 describe('the bill-payment and prepaid-card histories', () => {
   it('BillPay: ten rows, twenty after a scroll, "Bill pay details" and its receipt on the default printer', async () => {

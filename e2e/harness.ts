@@ -6,7 +6,7 @@ import { rmSync, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startSim, type RunningSim } from '../sim/server';
 import type { SeedData } from '../sim/seed';
 import type { SimLogEntry, NextReply } from '../sim/state';
@@ -313,4 +313,52 @@ export async function chooseEntry(page: Page, select: string, entry: string): Pr
   await option.waitFor({ state: 'visible' });
   await option.click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** From the home screen: the demo printer chosen as the default on the printer screen, then back home. */
+export async function chooseDemoPrinter(h: Harness): Promise<void> {
+  const shown = () => shownPage(h.page);
+  await shown().getByRole('button', { name: 'Menu' }).click();
+  await shown().getByRole('menuitem', { name: 'Printer' }).click();
+  await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_Printer');
+  await shown().locator('.tarvo-printer-row').first().click();
+  const dialog = h.page.locator('ion-modal.tarvo-printer-dialog');
+  await dialog.locator('ion-checkbox').click();
+  await dialog.locator('ion-button', { hasText: 'Confirm' }).click();
+  await expect.poll(() => shown().locator('.tarvo-printer-row').first().getAttribute('data-default')).toBe('true');
+  await shown().getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_Dashboard');
+}
+
+/** From the home screen: the demo printer's last receipt, read on the printer screen, then back home. */
+export async function demoLastReceipt(h: Harness): Promise<string> {
+  const shown = () => shownPage(h.page);
+  await shown().getByRole('button', { name: 'Menu' }).click();
+  await shown().getByRole('menuitem', { name: 'Printer' }).click();
+  await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_Printer');
+  await shown().locator('ion-button', { hasText: 'Last receipt' }).click();
+  const text = (await h.page.locator('ion-modal.tarvo-printer-receipt-view pre.tarvo-printer-receipt').textContent()) ?? '';
+  await h.page.locator('ion-modal.tarvo-printer-receipt-view ion-button', { hasText: 'Close' }).click();
+  await shown().getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_Dashboard');
+  return text;
+}
+
+/**
+ * Opens a row's details dialog (`open` gives the dialog) and presses its "Print". A screen scans for printers
+ * for 2 seconds after it opens and refuses a print meanwhile ("scanning in progress"); then the row is opened
+ * and printed again, until "Printing...".
+ */
+export async function printFromDialog(h: Harness, open: () => Promise<Locator>): Promise<void> {
+  const printing = toast(h.page, 'Printing...');
+  const scanning = toast(h.page, 'Error. Printer scanning in progress');
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const dialog = await open();
+    await dialog.locator('ion-button', { hasText: 'Print' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await printing.or(scanning).first().waitFor();
+    if (await printing.isVisible()) return;
+    await scanning.waitFor({ state: 'hidden' });
+  }
+  throw new Error('the receipt was never printed');
 }

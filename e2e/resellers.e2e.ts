@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SimLogEntry } from '../sim/state';
 import {
+  chooseDemoPrinter,
+  demoLastReceipt,
+  printFromDialog,
   progressDialog,
   settledOverlay,
   shownPage,
@@ -241,5 +244,120 @@ describe('creating and editing a sub-reseller', () => {
       }),
     });
     expect(await login.json()).toMatchObject({ success: 1, login: { username: 'shop21' } });
+  });
+});
+
+const payRows = () => shownPage(h.page).locator('.rs-pay-row');
+const marks = async () => new Set(await payRows().locator('.rs-pay-mark').evaluateAll((els) => els.map((e) => e.getAttribute('data-mark'))));
+const payPages = (log: SimLogEntry[]) =>
+  log.filter((e) => e.path === '/rsPayHistory').map((e) => {
+    const d = e.fields['KEY_DATA'] as Record<string, unknown>;
+    return `${String(d['OFFSET'])}/${String(d['P_TYPE'])}`;
+  });
+const back = async (route: string) => {
+  await shownPage(h.page).locator('ion-header').getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(shownRoute).toBe(route);
+};
+
+describe("a sub-reseller's payments and rates", () => {
+  it('browses the payments by kind, prints one, edits a rate and synchronises them', async () => {
+    await signInThroughLogin(h);
+    await chooseDemoPrinter(h);
+    await shownPage(h.page).locator('.home-top-tile', { hasText: 'Resellers' }).click();
+    await rows().nth(9).waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+
+    await act('sub1', 'Payment History');
+    await expect.poll(shownRoute).toBe('Tarvo_Rs_PaymentHistory');
+    await shownPage(h.page).locator('ion-segment-button', { hasText: 'PAYMENT HISTORY' }).waitFor();
+    await payRows().nth(9).waitFor();
+    expect(await marks()).toEqual(new Set(['assets/images/payment.png']));
+    expect(payPages(await h.log())).toEqual(['10/1']);
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await h.screenshot('rs-payment-history');
+    await shownPage(h.page)
+      .locator('.paged-list-content')
+      .evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTo(0, scroller.scrollHeight);
+      });
+    await expect.poll(async () => payPages(await h.log())).toContain('20/1');
+
+    await shownPage(h.page).locator('button.fab-menu-main').click();
+    await shownPage(h.page).locator('.fab-menu-item', { hasText: 'View all' }).click();
+    await expect.poll(async () => payPages(await h.log()).at(-1)).toBe('10/0');
+    await payRows().nth(9).waitFor();
+    await expect.poll(marks).toEqual(new Set(['assets/images/payment.png', 'assets/images/returned.png', 'assets/images/refund.png']));
+
+    const detailsDialog = h.page.locator('ion-modal.history-details [role="dialog"][aria-label="Payment details"]');
+    let pictured = false;
+    await printFromDialog(h, async () => {
+      await payRows().first().click();
+      await detailsDialog.waitFor();
+      if (!pictured) {
+        await settledOverlay(h.page, 'ion-modal.history-details');
+        await h.screenshot('rs-payment-details');
+        pictured = true;
+      }
+      return detailsDialog;
+    });
+    await back('Tarvo_Resellers');
+    await back('Tarvo_Dashboard');
+    expect(await demoLastReceipt(h)).toContain('Reseller: sub1');
+
+    // A payment made on the list stands first in the history.
+    await shownPage(h.page).locator('.home-top-tile', { hasText: 'Resellers' }).click();
+    await rows().nth(9).waitFor();
+    await act('sub1', 'Add Payment');
+    await dialog('addPayment').locator('.tarvo-rs-amount input').fill('77');
+    await dialog('addPayment').locator('.tarvo-rs-description input').fill('late float');
+    await button('addPayment', 'SUBMIT').click();
+    await dialog('confirm').locator('.tarvo-rs-pin input').fill('1234');
+    await button('confirm', 'SUBMIT').click();
+    await toast(h.page, 'Payment successful').waitFor();
+    await rows().filter({ hasText: 'User: sub1Bal: 3077.00' }).waitFor();
+    await act('sub1', 'Payment History');
+    await payRows().first().waitFor();
+    expect(await payRows().first().textContent()).toContain('Amount: 77.00');
+    await back('Tarvo_Resellers');
+
+    await act('sub1', 'View/Edit Rates');
+    await expect.poll(shownRoute).toBe('Tarvo_Rs_Rate');
+    await shownPage(h.page).locator('ion-segment-button', { hasText: 'SUB1 RATE' }).waitFor();
+    const rateRows = () => shownPage(h.page).locator('.rs-rate-rows .rs-rate-row');
+    await rateRows().first().waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await h.screenshot('rs-rate');
+    await rateRows().first().click();
+    const edit = dialog('editRate');
+    await edit.getByText('Edit Rate', { exact: true }).waitFor();
+    expect(await edit.locator('.rs-rate-service input').inputValue()).toBe('Flexiload - Prepaid');
+    expect(await edit.locator('.rs-rate-commission input').inputValue()).toBe('2.00');
+    await edit.locator('.rs-rate-commission input').fill('3.75');
+    await settledOverlay(h.page, 'ion-modal.tarvo-rs-dialog.show-modal[data-dialog="editRate"]');
+    await h.screenshot('rs-edit-rate');
+    const beforeEdit = (await h.log()).length;
+    await button('editRate', 'SUBMIT').dblclick();
+    await toast(h.page, 'Rate updated successfully').waitFor();
+    await expect.poll(async () => (await h.log()).slice(beforeEdit).filter((e) => e.path === '/rsTariff').length).toBe(1);
+    expect((await h.log()).slice(beforeEdit).filter((e) => e.path === '/rsRateUpd')).toHaveLength(1);
+    await expect.poll(() => rateRows().first().textContent()).toContain('3.75');
+
+    const beforeSync = (await h.log()).length;
+    await shownPage(h.page).getByTestId('rate-sync').dblclick();
+    await toast(h.page, 'Successfully Sync Your Rate').waitFor();
+    await expect.poll(shownRoute).not.toBe('Tarvo_Rs_Rate');
+    expect((await h.log()).slice(beforeSync).filter((e) => e.path === '/rateSync')).toHaveLength(1);
+
+    // sub1's next sign-in carries the new commission.
+    const login = await fetch(`${h.sim.apiBase}/login`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        KEY_DEVICE: 'sub1-phone',
+        KEY_DATA: JSON.stringify({ KEY_USERNAME: 'sub1', KEY_PASSWORD: 'pass1234', KEY_USERPIN: '1234', KEY_LATI: '', KEY_LOGI: '' }),
+      }),
+    });
+    const rates = ((await login.json()) as { rates: Array<Record<string, string>> }).rates;
+    expect(rates[0]?.['commision']).toBe('3.75');
   });
 });

@@ -262,6 +262,25 @@ describe('the paged list', () => {
     ]);
   });
 
+  it('sends the leading members between the user level and the page value, the others after it', async () => {
+    const list = new PagedList<Row>(t.s.services, t.s.userKey, {
+      path: '/history',
+      pageField: 'OFFSET',
+      lead: () => [['KEY_SERVICE', '0']],
+      extra: () => [['KEY_CAT', '5']],
+      listKey: 'history',
+      fromJson: (o) => ({ id: rowText(o['id']), status: null }),
+    });
+    queue({ body: '{"success":1,"data":1,"history":[{"id":"1"}]}' });
+    await list.open();
+    await list.nextPage();
+    const sent = requestsTo(t.sim, '/history').map((e) => e.fields['KEY_DATA'] as object);
+    expect(sent.map((d) => Object.entries(d))).toEqual([
+      [['KEY_USERNAME', 'reseller1'], ['KEY_USERLEVEL', 3], ['KEY_SERVICE', '0'], ['OFFSET', 10], ['KEY_CAT', '5']],
+      [['KEY_USERNAME', 'reseller1'], ['KEY_USERLEVEL', 3], ['KEY_SERVICE', '0'], ['OFFSET', 20], ['KEY_CAT', '5']],
+    ]);
+  });
+
   it('a row the screen cannot read leaves every row as it was', async () => {
     const { services } = t.s;
     const list = new PagedList<Row>(services, t.s.userKey, {

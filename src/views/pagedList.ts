@@ -31,6 +31,8 @@ export interface PagedListConfig<Row> {
   path: string;
   /** the name of the page value in KEY_DATA */
   pageField: 'KEY_LIMIT' | 'OFFSET';
+  /** the KEY_DATA members between the user level and the page field, in order */
+  lead?: () => ReadonlyArray<readonly [string, DataValue]>;
   /** the KEY_DATA members after the page field, in order */
   extra?: () => ReadonlyArray<readonly [string, DataValue]>;
   /** the reply's list of rows */
@@ -146,11 +148,12 @@ export class PagedList<Row> extends ChangeNotifier {
     }
   }
 
-  /** The KEY_DATA of a page: user name, user level, the page value, then the screen's own members. */
+  /** The KEY_DATA of a page: user name, user level, the screen's leading members, the page value, its others. */
   keyData(page: number): Array<readonly [string, DataValue]> {
     return [
       ['KEY_USERNAME', this.user.userName],
       ['KEY_USERLEVEL', this.user.userLevel],
+      ...(this.config.lead?.() ?? []),
       [this.config.pageField, page],
       ...(this.config.extra?.() ?? []),
     ];

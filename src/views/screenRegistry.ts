@@ -24,8 +24,6 @@ function StartScreen(props: ScreenProps<'Tarvo_Alpha'>) {
   return createElement(View, props);
 }
 
-const framedPlaceholder = lazy(() => import('./FramedPlaceholder'));
-
 export const screenRegistry: ScreenRegistry = {
   Tarvo_Alpha: StartScreen,
   Tarvo_Domain: lazy(() => import('./screens/Tarvo_Domain')),
@@ -79,6 +77,6 @@ export const screenRegistry: ScreenRegistry = {
   Tarvo_ResellerAdd2: lazy(() => import('./topBar/Tarvo_ResellerAdd2')),
   Tarvo_ResellerEdit1: lazy(() => import('./topBar/Tarvo_ResellerEdit1')),
   Tarvo_ResellerEdit2: lazy(() => import('./topBar/Tarvo_ResellerEdit2')),
-  Tarvo_Rs_PaymentHistory: framedPlaceholder,
-  Tarvo_Rs_Rate: framedPlaceholder,
+  Tarvo_Rs_PaymentHistory: lazy(() => import('./topBar/Tarvo_Rs_PaymentHistory')),
+  Tarvo_Rs_Rate: lazy(() => import('./topBar/Tarvo_Rs_Rate')),
 };

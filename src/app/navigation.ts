@@ -73,6 +73,19 @@ export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
     return page;
   }
 
+  /**
+   * Every page leaves the stack and the new one is its only page: after a logout nothing of the signed-out
+   * user is left below the start screen for the back key to show again.
+   */
+  resetTo(route: R): Page<R> {
+    const page = this.page(route);
+    const old = this.pages;
+    this.pages = [page];
+    for (const p of old) this.forget(p.id);
+    this.changed();
+    return page;
+  }
+
   /** Closes the top page; false (nothing done) when it is the only one. */
   pop(): boolean {
     if (this.pages.length < 2) return false;

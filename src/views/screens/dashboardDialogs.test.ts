@@ -196,6 +196,18 @@ describe('the logout', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('HTTP 200 takes the pages below the home screen off the stack too', async () => {
+    const { nav } = t.s.services;
+    nav.push({ name: 'Tarvo_AllNotice', args: { userKey: t.s.userKey } });
+    nav.replace({ name: 'Tarvo_Dashboard', args: { userKey: t.s.userKey } });
+    const upper = await t.s.openHome();
+    expect(routes()).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    upper.openLogout();
+    await upper.dialogs.confirmLogout();
+    expect(routes()).toEqual(['Tarvo_Alpha']);
+    expect(nav.back()).toBe('exit');
+  });
+
   it.each([
     { case: 'success 0', next: { success: 0, error: 'Not logged in' } },
     { case: 'a body that is no JSON', next: { body: 'bye' } },

@@ -382,7 +382,8 @@ export class DashboardDialogs extends ChangeNotifier {
     const answered = outcome.kind === 'ok' || outcome.kind === 'refused' || outcome.kind === 'timeOut' || outcome.kind === 'blocked';
     if (answered || (outcome.kind === 'failed' && outcome.status === 200)) {
       this.clearData();
-      this.replacePage({ name: 'Tarvo_Alpha', args: {} });
+      // The whole stack goes: the pages below the home screen still show the signed-out user's data.
+      if (!this.host.gone()) this.host.services.nav.resetTo({ name: 'Tarvo_Alpha', args: {} });
     } else if (outcome.kind === 'httpError') {
       toast.showNegativeToast(TEXT_SERVER_ERROR);
     } else if (outcome.kind === 'noConnection') {

@@ -10,7 +10,7 @@ import { Keys } from '../../utils/SFService';
 import { positionTexts } from './position';
 import {
   isSigningIn,
-  pinProblem,
+  takeTypedPin,
   PIN_ATTEMPTS,
   remainingAttemptText,
   remainingAttempts,
@@ -264,17 +264,10 @@ export class Tarvo_AlphaState extends ChangeNotifier {
   /** "YES" and the done key: a PIN of 3 characters or more closes the dialog and starts the sign-in. */
   clickYes(): void {
     if (!this.pinDialogOpen || this.phase === 'signingIn' || isSigningIn(this.services)) return;
-    this.pinError = pinProblem(this.pinController);
-    if (this.pinError !== '') {
-      // A refused PIN is typed again; it does not wait in the field.
-      this.pinController = '';
+    if (!takeTypedPin(this)) {
       this.changed();
       return;
     }
-    this.pin = this.pinController;
-    this.pinController = '';
-    this.pinError = '';
-    this.pinDialogOpen = false;
     this.signing = this.login();
   }
 

@@ -7,7 +7,7 @@ import { positionTexts } from './position';
 import { Tarvo_TabEPINState } from './Tarvo_TabEPINState';
 import {
   isSigningIn,
-  pinProblem,
+  takeTypedPin,
   PIN_ATTEMPTS,
   remainingAttempts,
   remainingAttemptText,
@@ -187,18 +187,9 @@ export class Tarvo_LoginState extends ChangeNotifier {
   /** "YES" and the PIN field's "done": a PIN of 3 characters or more closes the dialog and signs in. */
   clickYes(): Promise<SignInResult> | null {
     if (!this.pinDialogOpen || this.busy) return null;
-    this.pinError = pinProblem(this.pinController);
-    if (this.pinError !== '') {
-      // A refused PIN is typed again; it does not wait in the field.
-      this.pinController = '';
-      this.changed();
-      return null;
-    }
-    this.pin = this.pinController;
-    this.pinController = '';
-    this.pinError = '';
-    this.pinDialogOpen = false;
+    const taken = takeTypedPin(this);
     this.changed();
+    if (!taken) return null;
     this.signing = this.login();
     return this.signing;
   }

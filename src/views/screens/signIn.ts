@@ -28,6 +28,30 @@ export function pinProblem(pin: string): string {
   return pin.length < MIN_PIN_LENGTH ? TEXT_ENTER_PIN : '';
 }
 
+/** The fields of a sign-in's PIN dialog: what is typed, the message under it, the PIN taken, whether it shows. */
+export interface PinDialogFields {
+  pinController: string;
+  pinError: string;
+  pin: string;
+  pinDialogOpen: boolean;
+}
+
+/**
+ * "YES" of a PIN dialog: a PIN too short gets its message and is cleared from the field (it is typed again,
+ * it does not wait there); one long enough is taken, the field emptied and the dialog closed. True when taken.
+ */
+export function takeTypedPin(d: PinDialogFields): boolean {
+  d.pinError = pinProblem(d.pinController);
+  if (d.pinError !== '') {
+    d.pinController = '';
+    return false;
+  }
+  d.pin = d.pinController;
+  d.pinController = '';
+  d.pinDialogOpen = false;
+  return true;
+}
+
 /** Attempts left after this many refused PINs, as a PIN dialog shows them: never below 0. */
 export function remainingAttempts(pinFailures: number): number {
   return Math.max(0, PIN_ATTEMPTS - pinFailures);

@@ -7,7 +7,7 @@ import { TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/
 import { obj, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
-import { positionTexts } from './position';
+import { takePosition } from './position';
 import {
   isSigningIn,
   takeTypedPin,
@@ -202,11 +202,8 @@ export class Tarvo_AlphaState extends ChangeNotifier {
   }
 
   /** The position beside the server check: decimal texts of both coordinates, empty when there is none. */
-  async getUserLocation(): Promise<void> {
-    const p = await positionTexts(this.services.platform.geolocation, true);
-    if (!p) return; // no position: the sign-in sends empty texts
-    this.latitude = p.latitude;
-    this.longitude = p.longitude;
+  getUserLocation(): Promise<void> {
+    return takePosition(this.services.platform.geolocation, this);
   }
 
   /** "/sTart": the device id alone, at this screen's address. */

@@ -3,7 +3,7 @@ import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { DatabaseHelper } from '../../db_models/DatabaseHelper';
 import { Keys } from '../../utils/SFService';
-import { positionTexts } from './position';
+import { takePosition } from './position';
 import { Tarvo_TabEPINState } from './Tarvo_TabEPINState';
 import {
   isSigningIn,
@@ -108,11 +108,8 @@ export class Tarvo_LoginState extends ChangeNotifier {
   }
 
   /** The position at the best accuracy, as decimal texts; both stay empty when there is none. */
-  async getUserLocation(): Promise<void> {
-    const p = await positionTexts(this.services.platform.geolocation, true);
-    if (!p) return; // no position: the sign-in sends empty texts
-    this.latitude = p.latitude;
-    this.longitude = p.longitude;
+  getUserLocation(): Promise<void> {
+    return takePosition(this.services.platform.geolocation, this);
   }
 
   /** Whether a sign-in runs (this screen's or another's): nothing that would send one starts meanwhile. */

@@ -3,7 +3,7 @@ import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { str } from '../../net/envelope';
 import { Keys } from '../../utils/SFService';
-import { positionTexts } from './position';
+import { takePosition } from './position';
 import { TEXT_RESPONSE_ERROR } from './Tarvo_AlphaState';
 
 export const TEXT_ENTER_MOBILE = 'Please enter mobile number';
@@ -94,11 +94,8 @@ export class Tarvo_RegisterState extends ChangeNotifier {
   }
 
   /** The position at high accuracy, as decimal texts; both stay empty when there is none. */
-  async getUserLocation(): Promise<void> {
-    const p = await positionTexts(this.services.platform.geolocation, true);
-    if (!p) return; // no position: the request sends empty texts
-    this.latitude = p.latitude;
-    this.longitude = p.longitude;
+  getUserLocation(): Promise<void> {
+    return takePosition(this.services.platform.geolocation, this);
   }
 
   setField(field: RegisterField, text: string): void {

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../../app/changes';
 import type { AppServices } from '../../../app/services';
 import { Keys } from '../../../utils/SFService';
 import { readUserSettings, type UserSettings } from '../../userSettings';
-import { positionTexts } from '../position';
+import { takePosition } from '../position';
 import type { SendOptions } from './sendRequest';
 import { TapGuard } from './tapGuard';
 
@@ -87,11 +87,8 @@ export abstract class RequestPageState extends ChangeNotifier implements UserSet
     this.disposed = true;
   }
 
-  async getUserLocation(): Promise<void> {
-    const p = await positionTexts(this.services.platform.geolocation, true);
-    if (!p) return;
-    this.latitude = p.latitude;
-    this.longitude = p.longitude;
+  getUserLocation(): Promise<void> {
+    return takePosition(this.services.platform.geolocation, this);
   }
 
   /** Tells the view to draw again, unless the page has gone. */

@@ -169,6 +169,10 @@ describe('creating and editing a sub-reseller', () => {
     await field('pin').waitFor();
     expect(await field('pin').inputValue()).toMatch(/^\d{4}$/);
     expect(await field('password').inputValue()).toMatch(/^[^\d]{8}$/);
+    // An empty field still shows its line, so a new user sees where to type.
+    const underline = (f: string) =>
+      shownPage(h.page).locator(`.tarvo-rs-field-${f} .input-wrapper`).evaluate((el) => getComputedStyle(el).borderBottomWidth);
+    expect(await underline('username')).toBe('1px');
 
     await formButton('Next').click();
     await shownPage(h.page).getByText('Enter Username', { exact: true }).waitFor();

@@ -15,7 +15,7 @@ import { costOf, formatCost, quote, TEXT_RATE_NOT_AVAILABLE } from './rateCost';
 import { ConfirmSteps } from './confirmSteps';
 import type { RequirementValues } from './requirementDialog';
 import { ServiceRequirements } from './requirements';
-import { sendRequest, type RequestResult } from './sendRequest';
+import type { RequestResult } from './sendRequest';
 import { RequestPageState } from './requestPage';
 import { TEXT_RATE_LOOKUP_FAILED, TEXT_SERVER_CONFIG_ERROR } from './requestForm';
 
@@ -303,26 +303,16 @@ export class PackageOrder extends RequestPageState {
   private async send(requirements: RequirementValues): Promise<void> {
     const taken = this.taken;
     if (!taken) return;
-    this.lastResult = await sendRequest(
-      this.services,
-      this.userKey,
-      {
-        userId: this.userId,
-        userName: this.userName,
-        userLevel: this.userLevel,
-        serviceId: this.config.serviceId,
-        number: taken.number,
-        amount: taken.amount,
-        modeId: taken.modeId,
-        countryId: this.config.cId,
-        operatorId: this.config.opCode,
-        requirements,
-        description: taken.description,
-        latitude: this.latitude,
-        longitude: this.longitude,
-      },
-      this.sendOptions,
-    );
+    this.lastResult = await this.sendPageRequest({
+      serviceId: this.config.serviceId,
+      number: taken.number,
+      amount: taken.amount,
+      modeId: taken.modeId,
+      countryId: this.config.cId,
+      operatorId: this.config.opCode,
+      requirements,
+      description: taken.description,
+    });
     this.redraw();
   }
 

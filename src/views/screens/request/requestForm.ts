@@ -11,7 +11,7 @@ import { ConfirmSteps } from './confirmSteps';
 import type { RequirementDialog, RequirementValues } from './requirementDialog';
 import { RequestPageState } from './requestPage';
 import { ServiceRequirements, type RequirementField } from './requirements';
-import { sendRequest, type RequestResult } from './sendRequest';
+import type { RequestResult } from './sendRequest';
 
 export const TEXT_LOADING = 'Loading...';
 export const TEXT_SERVER_CONFIG_ERROR = 'Server Config Error';
@@ -211,25 +211,15 @@ export class RequestFormState extends RequestPageState {
   private async send(requirements: RequirementValues): Promise<void> {
     const taken = this.taken;
     if (!taken) return;
-    this.lastResult = await sendRequest(
-      this.services,
-      this.config.userKey,
-      {
-        userId: this.userId,
-        userName: this.userName,
-        userLevel: this.userLevel,
-        serviceId: this.config.serviceId,
-        number: taken.number,
-        amount: taken.amount,
-        modeId: taken.modeId,
-        countryId: this.config.sentCountryId ?? this.config.cId,
-        operatorId: NO_OPERATOR_ID,
-        requirements,
-        latitude: this.latitude,
-        longitude: this.longitude,
-      },
-      this.sendOptions,
-    );
+    this.lastResult = await this.sendPageRequest({
+      serviceId: this.config.serviceId,
+      number: taken.number,
+      amount: taken.amount,
+      modeId: taken.modeId,
+      countryId: this.config.sentCountryId ?? this.config.cId,
+      operatorId: NO_OPERATOR_ID,
+      requirements,
+    });
     this.redraw();
   }
 

@@ -6,7 +6,7 @@ import type { AppServices } from '../../../app/services';
 import { Keys } from '../../../utils/SFService';
 import { readUserSettings, type UserSettings } from '../../userSettings';
 import { takePosition } from '../position';
-import type { SendOptions } from './sendRequest';
+import { sendRequest, type RequestResult, type RequestValues, type SendOptions } from './sendRequest';
 import { TapGuard } from './tapGuard';
 
 export abstract class RequestPageState extends ChangeNotifier implements UserSettings {
@@ -57,6 +57,14 @@ export abstract class RequestPageState extends ChangeNotifier implements UserSet
   /** Where the requests of this page go: the address and device id read when it opened. */
   protected get sendOptions(): SendOptions {
     return { baseUrl: this.url, deviceId: this.deviceId };
+  }
+
+  /** "/request" from this page: the signed-in user and the position read when it opened, with these values. */
+  protected sendPageRequest(
+    values: Omit<RequestValues, 'userId' | 'userName' | 'userLevel' | 'latitude' | 'longitude'>,
+  ): Promise<RequestResult> {
+    const { userId, userName, userLevel, latitude, longitude } = this;
+    return sendRequest(this.services, this.userKey, { ...values, userId, userName, userLevel, latitude, longitude }, this.sendOptions);
   }
 
   /** Every build: the progress dialog is prepared for this screen. */

@@ -168,6 +168,9 @@ export function members(data: JsonObject | null, kinds: Record<string, MemberKin
   return data;
 }
 
+/** The members naming an account under the caller, beside the caller's own. */
+const SUB_ACCOUNT_MEMBERS: Record<string, MemberKind> = { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text' };
+
 /** The session, then KEY_DATA with these members of these JSON types; null when a reply has been sent. */
 function checkedMembers(ctx: RouteContext, kinds: Record<string, MemberKind>): { user: SeedUser; data: JsonObject } | null {
   return sessionRequest(ctx, (data) => members(data, kinds));
@@ -246,7 +249,7 @@ export function detailsOf(state: SimState, u: SeedUser): JsonObject {
  * its "details", its services as [{type}] and the PIN length of new accounts.
  */
 function rsDetails(ctx: RouteContext): void {
-  const c = checkedMembers(ctx, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text' });
+  const c = checkedMembers(ctx, SUB_ACCOUNT_MEMBERS);
   if (!c) return;
   const target = requireSubAccount(ctx, c.user, c.data);
   if (!target) return;
@@ -270,10 +273,7 @@ const PAYMENT_KINDS: Record<string, 'transfer' | 'return'> = { '1': 'transfer', 
 function addPayment(ctx: RouteContext): void {
   const { res, state } = ctx;
   const c = checkedMembers(ctx, {
-    KEY_USERNAME: 'text',
-    KEY_USERLEVEL: 'number',
-    RSID: 'text',
-    RSUSERNAME: 'text',
+    ...SUB_ACCOUNT_MEMBERS,
     AMOUNT: 'text',
     TYPE: 'text',
     DESC: 'text',
@@ -506,7 +506,7 @@ const PAY_KINDS: Record<string, (type: string) => boolean> = {
  * One page of the account's payments, newest first, of the kind asked.
  */
 function rsPayHistory(ctx: RouteContext): void {
-  const c = checkedMembers(ctx, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text', OFFSET: 'number', P_TYPE: 'text' });
+  const c = checkedMembers(ctx, { ...SUB_ACCOUNT_MEMBERS, OFFSET: 'number', P_TYPE: 'text' });
   if (!c) return;
   const { data } = c;
   const kind = PAY_KINDS[String(data['P_TYPE'])];
@@ -576,7 +576,7 @@ export function syncTariff(state: SimState, accountId: string): void {
 
 /** "/rsTariff": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, RSID, RSUSERNAME}: the account's tariff under "tariffs". */
 function rsTariff(ctx: RouteContext): void {
-  const c = checkedMembers(ctx, { KEY_USERNAME: 'text', KEY_USERLEVEL: 'number', RSID: 'text', RSUSERNAME: 'text' });
+  const c = checkedMembers(ctx, SUB_ACCOUNT_MEMBERS);
   if (!c) return;
   const target = requireSubAccount(ctx, c.user, c.data);
   if (!target) return;
@@ -596,10 +596,7 @@ function rateValue(text: string): string | null {
 function rsRateUpd(ctx: RouteContext): void {
   const { res, state } = ctx;
   const c = checkedMembers(ctx, {
-    KEY_USERNAME: 'text',
-    KEY_USERLEVEL: 'number',
-    RSID: 'text',
-    RSUSERNAME: 'text',
+    ...SUB_ACCOUNT_MEMBERS,
     TRRATEID: 'text',
     TRRATE: 'text',
     TRRATECOMMITION: 'text',

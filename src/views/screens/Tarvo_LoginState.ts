@@ -1,9 +1,8 @@
-import { ChangeNotifier } from '../../app/changes';
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { DatabaseHelper } from '../../db_models/DatabaseHelper';
 import { Keys } from '../../utils/SFService';
-import { takePosition } from './position';
+import { SignedOutPageState } from './signedOutPage';
 import { Tarvo_TabEPINState } from './Tarvo_TabEPINState';
 import {
   isSigningIn,
@@ -32,23 +31,19 @@ export type LoginTab = (typeof LOGIN_TABS)[number];
  * The login screen: user name and password typed here, the PIN asked in this screen's own dialog, then the
  * sign-in. Its tabs also carry the ePIN voucher form (usable before any sign-in) and the contact page.
  */
-export class Tarvo_LoginState extends ChangeNotifier {
+export class Tarvo_LoginState extends SignedOutPageState {
   /** The process-wide cache that the sign-in refills. */
   readonly db: DatabaseHelper;
   /** Contents of the user name, password and PIN fields. */
   userNameController = '';
   passwordController = '';
   pinController = '';
-  displayName = '';
-  url = '';
   deviceId = '';
   /** Taken from their fields when the PIN dialog opens. */
   userName = '';
   password = '';
   /** Taken from the PIN field at "YES"; dropped again once the sign-in has ended. */
   pin = '';
-  latitude = '';
-  longitude = '';
   /** "Save Password"; ticked when the screen is made. */
   savePassword = true;
   /** Sign-in replies with success 0 since this login page was made; never lowered. */
@@ -70,22 +65,13 @@ export class Tarvo_LoginState extends ChangeNotifier {
   /** The running or last sign-in, for whoever needs to wait for it. */
   signing: Promise<SignInResult> | null = null;
 
-  private opened = false;
-  private location: Promise<void> | null = null;
 
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     readonly args: ScreenArgs['Tarvo_Login'] = {},
   ) {
-    super();
+    super(services, 'Tarvo_Login');
     this.db = services.db;
-  }
-
-  /** Reads the settings and asks for the position, once, when the screen opens. */
-  start(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.appStart();
   }
 
   /** Resolves when the position request and the running sign-in have ended. */
@@ -94,22 +80,8 @@ export class Tarvo_LoginState extends ChangeNotifier {
     await this.signing;
   }
 
-  build(): void {
-    this.services.progress.createProgressDialog('Tarvo_Login');
-  }
-
-  appStart(): void {
-    const { sf } = this.services;
-    this.displayName = sf.getString(Keys.KEY_tarvo);
-    this.url = sf.getString(Keys.KEY_url);
-    this.deviceId = sf.getString(Keys.KEY_deviceId);
-    this.changed();
-    this.location = this.getUserLocation();
-  }
-
-  /** The position at the best accuracy, as decimal texts; both stay empty when there is none. */
-  getUserLocation(): Promise<void> {
-    return takePosition(this.services.platform.geolocation, this);
+  protected readSettings(): void {
+    this.deviceId = this.services.sf.getString(Keys.KEY_deviceId);
   }
 
   /** Whether a sign-in runs (this screen's or another's): nothing that would send one starts meanwhile. */

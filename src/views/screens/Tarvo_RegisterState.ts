@@ -1,9 +1,8 @@
-import { ChangeNotifier } from '../../app/changes';
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { str } from '../../net/envelope';
 import { Keys } from '../../utils/SFService';
-import { takePosition } from './position';
+import { SignedOutPageState } from './signedOutPage';
 import { TEXT_RESPONSE_ERROR } from './Tarvo_AlphaState';
 
 export const TEXT_ENTER_MOBILE = 'Please enter mobile number';
@@ -32,9 +31,7 @@ export function flagAddress(flagsBase: string, countryName: string): string {
  * The registration screen: a person without an account asks for one with mobile number, full name and e-mail.
  * The country and its dialling code are those the server gave at its last check.
  */
-export class Tarvo_RegisterState extends ChangeNotifier {
-  displayName = '';
-  url = '';
+export class Tarvo_RegisterState extends SignedOutPageState {
   /** KEY_countryName without blanks. */
   countryName = '';
   dialCode = '';
@@ -47,29 +44,18 @@ export class Tarvo_RegisterState extends ChangeNotifier {
   mobile = '';
   fullName = '';
   email = '';
-  latitude = '';
-  longitude = '';
   /** The message under each field; "" when none. */
   errors: Record<RegisterField, string> = { mobile: '', fullName: '', email: '' };
   /** A request is under way: "Submit" does nothing meanwhile. */
   busy = false;
 
-  private opened = false;
-  private location: Promise<void> | null = null;
   private sending: Promise<void> | null = null;
 
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     readonly args: ScreenArgs['Tarvo_Register'] = {},
   ) {
-    super();
-  }
-
-  /** Reads the settings and asks for the position, once, when the screen opens. */
-  start(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.appStart();
+    super(services, 'Tarvo_Register');
   }
 
   /** Resolves when the position request and the running registration have ended. */
@@ -78,24 +64,11 @@ export class Tarvo_RegisterState extends ChangeNotifier {
     await this.sending;
   }
 
-  build(): void {
-    this.services.progress.createProgressDialog('Tarvo_Register');
-  }
-
-  appStart(): void {
+  protected readSettings(): void {
     const { sf, strings } = this.services;
-    this.displayName = sf.getString(Keys.KEY_tarvo);
-    this.url = sf.getString(Keys.KEY_url);
     this.countryName = sf.getString(Keys.KEY_countryName).replaceAll(' ', '');
     this.dialCode = sf.getString(Keys.KEY_dialCode);
     this.flagUrl = flagAddress(strings.FLAGS_IMAGE_URL, this.countryName);
-    this.changed();
-    this.location = this.getUserLocation();
-  }
-
-  /** The position at high accuracy, as decimal texts; both stay empty when there is none. */
-  getUserLocation(): Promise<void> {
-    return takePosition(this.services.platform.geolocation, this);
   }
 
   setField(field: RegisterField, text: string): void {

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, startHarness, toast, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
+import { describe, expect, it } from 'vitest';
+import { progressDialog, settledOverlay, shownPage, toast, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
+import { harnessEachTest } from './journey';
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-});
-afterEach(async () => {
-  const errors = h?.consoleErrors() ?? [];
-  await h?.close();
-  expect(errors).toEqual([]);
-});
+const h = harnessEachTest({ noPageErrors: true });
 
 const shownRoute = () => shownRouteOf(h.page);
 const rows = () => shownPage(h.page).locator('.history-row');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   byTestId as byTestIdOf,
   progressDialog,
@@ -8,19 +8,11 @@ import {
   shownPage,
   shownRoute,
   signInThroughLogin,
-  startHarness,
   toast,
-  type Harness,
 } from './harness';
+import { harnessEachTest } from './journey';
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-});
-afterEach(async () => {
-  await h?.close();
-});
+const h = harnessEachTest();
 
 const byTestId = (id: string) => byTestIdOf(h.page, id);
 const input = (id: string) => byTestId(id).locator('input');

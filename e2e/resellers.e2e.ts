@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SimLogEntry } from '../sim/state';
 import {
   chooseDemoPrinter,
@@ -9,20 +9,12 @@ import {
   shownPage,
   shownRoute as shownRouteOf,
   signInThroughLogin,
-  startHarness,
   toast,
-  type Harness,
 } from './harness';
-
-let h: Harness;
+import { harnessEachTest } from './journey';
 
 // The harness fails a journey on any page error or console error it did not announce.
-beforeEach(async () => {
-  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-});
-afterEach(async () => {
-  await h?.close();
-});
+const h = harnessEachTest();
 
 const shownRoute = () => shownRouteOf(h.page);
 const rows = () => shownPage(h.page).locator('.tarvo-rs-row');

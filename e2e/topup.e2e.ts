@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { byTestId as byTestIdOf, progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, toast, type Harness } from './harness';
-import { chooseMenu as chooseMenuOf, sentTo as sentToOf } from './journey';
+import { describe, expect, it } from 'vitest';
+import { byTestId as byTestIdOf, progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, toast } from './harness';
+import { chooseMenu as chooseMenuOf, harnessEachTest, sentTo as sentToOf } from './journey';
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-});
-afterEach(async () => {
-  await h?.close();
-});
+const h = harnessEachTest();
 
 const byTestId = (id: string) => byTestIdOf(h.page, id);
 const input = (id: string) => byTestId(id).locator('input');

@@ -1,35 +1,20 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { lazy } from 'react';
 import type { ScreenProps, ScreenRegistry } from '../app/screens';
+import { homeScreen } from './homeScreen';
+import { preloadable } from './preloadable';
 
-// Screens load on first use. The start screen's module is fetched at once, beside the platform's start-up.
-type StartScreenView = ComponentType<ScreenProps<'Tarvo_Alpha'>>;
-let loadedStartScreen: StartScreenView | undefined;
-const startScreen = import('./screens/Tarvo_Alpha').then((m) => {
-  loadedStartScreen = m.default;
-  return m;
-});
-const LazyStartScreen = lazy(() => startScreen);
+// Screens load on first use. The start screen's module is fetched at once, beside the platform's start-up; the
+// home screen's while a sign-in runs.
+const startScreen = preloadable<ScreenProps<'Tarvo_Alpha'>>(() => import('./screens/Tarvo_Alpha'));
 /** Settles once the start screen's module is in (or could not be fetched); the root is drawn after it. */
-export const startScreenLoaded: Promise<void> = startScreen.then(
-  () => undefined,
-  () => undefined,
-);
-
-/**
- * The start screen, drawn at once when its module is already in: a lazy screen first shows nothing, and React
- * holds back the reveal that follows for a moment, which would keep the splash off the screen for nothing.
- */
-function StartScreen(props: ScreenProps<'Tarvo_Alpha'>) {
-  const [View] = useState<StartScreenView>(() => loadedStartScreen ?? LazyStartScreen);
-  return createElement(View, props);
-}
+export const startScreenLoaded: Promise<void> = startScreen.preload();
 
 export const screenRegistry: ScreenRegistry = {
-  Tarvo_Alpha: StartScreen,
+  Tarvo_Alpha: startScreen.View,
   Tarvo_Domain: lazy(() => import('./screens/Tarvo_Domain')),
   Tarvo_Login: lazy(() => import('./screens/Tarvo_Login')),
   Tarvo_Register: lazy(() => import('./screens/Tarvo_Register')),
-  Tarvo_Dashboard: lazy(() => import('./screens/Tarvo_Dashboard')),
+  Tarvo_Dashboard: homeScreen.View,
   // The histories and summary reports the reports hub opens.
   Tarvo_HistoryFlexi: lazy(() => import('./reports/Tarvo_HistoryFlexi')),
   Tarvo_HistorySMS: lazy(() => import('./reports/Tarvo_HistorySMS')),

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } f
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { useViewport } from '../../app/viewport';
+import { homeScreen } from '../homeScreen';
 import { Tarvo_AlphaState } from './Tarvo_AlphaState';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
@@ -55,12 +56,16 @@ function AlphaDialogs({ state }: { state: Tarvo_AlphaState }) {
       .then((el) => el.blur())
       .catch(() => undefined);
   };
+  // The home screen's code is fetched while the sign-in runs.
+  const yes = () => {
+    if (state.clickYes()) void homeScreen.preload();
+  };
   const act = (action: () => void) => () => {
     dropFocus();
     action();
   };
   const onEnter = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') act(() => state.clickYes())();
+    if (e.key === 'Enter') act(yes)();
   };
   return (
     <>
@@ -104,7 +109,7 @@ function AlphaDialogs({ state }: { state: Tarvo_AlphaState }) {
           <div style={dialogButtons}>
             <DialogButton label="OTHER USER" color={BLUE} onClick={act(() => state.clickOtherUser())} />
             <DialogButton label="NO" color={DEEP_ORANGE} onClick={act(() => state.clickNo())} />
-            <DialogButton label="YES" color={GREEN} onClick={act(() => state.clickYes())} />
+            <DialogButton label="YES" color={GREEN} onClick={act(yes)} />
           </div>
         </div>
       </IonModal>

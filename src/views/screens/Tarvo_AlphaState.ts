@@ -258,14 +258,18 @@ export class Tarvo_AlphaState extends ChangeNotifier {
     this.changed();
   }
 
-  /** "YES" and the done key: a PIN of 3 characters or more closes the dialog and starts the sign-in. */
-  clickYes(): void {
-    if (!this.pinDialogOpen || this.phase === 'signingIn' || isSigningIn(this.services)) return;
+  /**
+   * "YES" and the done key: a PIN of 3 characters or more closes the dialog and starts the sign-in (true: it
+   * started).
+   */
+  clickYes(): boolean {
+    if (!this.pinDialogOpen || this.phase === 'signingIn' || isSigningIn(this.services)) return false;
     if (!takeTypedPin(this)) {
       this.changed();
-      return;
+      return false;
     }
     this.signing = this.login();
+    return true;
   }
 
   /** "NO": the dialog closes and the application is left; nothing is sent or stored. */

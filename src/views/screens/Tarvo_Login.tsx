@@ -18,6 +18,7 @@ import { lockClosed, personCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
+import { homeScreen } from '../homeScreen';
 import {
   CONTACT_TEXT,
   HINT_PASSWORD,
@@ -151,7 +152,8 @@ export default function Tarvo_Login({ services, args, page }: ScreenProps<'Tarvo
   };
   const yes = () => {
     dropFocus();
-    void state.clickYes();
+    // The home screen's code is fetched while the sign-in runs.
+    if (state.clickYes()) void homeScreen.preload();
   };
   const no = () => {
     dropFocus();

@@ -12,6 +12,8 @@ export interface TileIconProps {
   /** the strip logs the icon's path; the home grid does not */
   logPath: boolean;
   className: string;
+  /** the icon is looked up (and fetched) only once this has settled: the screen's own exchange goes first */
+  after?: Promise<unknown>;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface TileIconProps {
  * title's initials while the file is fetched in the background. The folder and the icon address are read at
  * every build; a finished download redraws nothing, the picture shows from the tile's next opening on.
  */
-export function TileIcon({ app, title, logPath, className }: TileIconProps) {
+export function TileIcon({ app, title, logPath, className, after }: TileIconProps) {
   const iconDir = app.sf.getString(Keys.KEY_imageDir);
   const iconBase = app.strings.ICON_URL;
   const [picture, setPicture] = useState<{ title: string | null; url: string } | null>(null);
@@ -27,15 +29,20 @@ export function TileIcon({ app, title, logPath, className }: TileIconProps) {
 
   useEffect(() => {
     let live = true;
-    void tileIconLoader(app.platform)
-      .iconFor(title, { iconDir, iconBase }, logPath)
-      .then((url) => {
-        if (live) setPicture(url ? { title, url } : null);
-      });
+    const look = () => {
+      if (!live) return;
+      void tileIconLoader(app.platform)
+        .iconFor(title, { iconDir, iconBase }, logPath)
+        .then((url) => {
+          if (live) setPicture(url ? { title, url } : null);
+        });
+    };
+    if (after) void after.then(look, look);
+    else look();
     return () => {
       live = false;
     };
-  }, [app, title, iconDir, iconBase, logPath]);
+  }, [app, title, iconDir, iconBase, logPath, after]);
 
   const url = picture && picture.title === title && picture.url !== brokenUrl ? picture.url : null;
   return (

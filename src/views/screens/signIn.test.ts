@@ -34,6 +34,18 @@ class FailingBatchSql implements SqlPort {
   }
 }
 
+/** A cache whose first `failures` openings fail, as a file that cannot be read for a moment. */
+class FlakyOpenSql implements SqlPort {
+  private readonly inner = new MemorySql();
+  opens = 0;
+  constructor(private failures: number) {}
+  open(path: string): Promise<SqlConnection> {
+    this.opens++;
+    if (this.failures-- > 0) return Promise.reject(new Error('unable to open database file'));
+    return this.inner.open(path);
+  }
+}
+
 async function setup(opts: { sql?: SqlPort } = {}) {
   const platform = createMemoryPlatform({ sql: opts.sql ?? new MemorySql() });
   const services = createServices(platform, createMyStrings({ domainName: '', imageHost: 'i.test', devImageHost: 'd.test' }));
@@ -142,6 +154,20 @@ describe('signIn as the login screen uses it', () => {
     expect(await signIn(s.services, s.values, s.hooks)).toBe('busy');
     expect(await first).toBe('refused');
     expect(sim.state.log).toHaveLength(1);
+  });
+
+  it.each([
+    { failures: 1, result: 'signedIn', toasts: [] as string[], page: 'Tarvo_Dashboard' },
+    { failures: 2, result: 'cacheFailed', toasts: ['The services could not be saved'], page: 'Tarvo_Alpha' },
+  ])('a cache that fails to open $failures time(s) while the exchange runs: $result', async ({ failures, result, toasts, page }) => {
+    const sql = new FlakyOpenSql(failures);
+    const s = await setup({ sql });
+    expect(await signIn(s.services, s.values, s.hooks)).toBe(result);
+    await flush();
+    // The opening that failed while the exchange ran was tried again by the refill.
+    expect(sql.opens).toBe(2);
+    expect(s.services.toast.history.map((t) => t.text)).toEqual(toasts);
+    expect(s.services.nav.top.route.name).toBe(page);
   });
 
   it('a catalogue that cannot be written: a message, no setting, no page change', async () => {

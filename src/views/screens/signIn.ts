@@ -270,6 +270,8 @@ export async function signIn(services: AppServices, values: SignInValues, hooks:
 
 async function exchange(services: AppServices, values: SignInValues, hooks: SignInHooks): Promise<SignInResult> {
   const { net, toast, nav, log } = services;
+  // The cache opens while the exchange runs; an opening that fails is tried again by the refill, which reports it.
+  void services.db.database().catch(() => undefined);
   const outcome: Outcome = await net.post(
     LOGIN_PATH,
     { shape: 'data', data: signInData(values) },

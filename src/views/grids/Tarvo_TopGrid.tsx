@@ -12,8 +12,6 @@ export interface TileIconProps {
   /** the strip logs the icon's path; the home grid does not */
   logPath: boolean;
   className: string;
-  /** the icon is looked up (and fetched) only once this has settled: the screen's own exchange goes first */
-  after?: Promise<unknown>;
 }
 
 /**
@@ -21,7 +19,7 @@ export interface TileIconProps {
  * title's initials while the file is fetched in the background. The folder and the icon address are read at
  * every build; a finished download redraws nothing, the picture shows from the tile's next opening on.
  */
-export function TileIcon({ app, title, logPath, className, after }: TileIconProps) {
+export function TileIcon({ app, title, logPath, className }: TileIconProps) {
   const iconDir = app.sf.getString(Keys.KEY_imageDir);
   const iconBase = app.strings.ICON_URL;
   const [picture, setPicture] = useState<{ title: string | null; url: string } | null>(null);
@@ -29,20 +27,15 @@ export function TileIcon({ app, title, logPath, className, after }: TileIconProp
 
   useEffect(() => {
     let live = true;
-    const look = () => {
-      if (!live) return;
-      void tileIconLoader(app.platform)
-        .iconFor(title, { iconDir, iconBase }, logPath)
-        .then((url) => {
-          if (live) setPicture(url ? { title, url } : null);
-        });
-    };
-    if (after) void after.then(look, look);
-    else look();
+    void tileIconLoader(app.platform)
+      .iconFor(title, { iconDir, iconBase }, logPath)
+      .then((url) => {
+        if (live) setPicture(url ? { title, url } : null);
+      });
     return () => {
       live = false;
     };
-  }, [app, title, iconDir, iconBase, logPath, after]);
+  }, [app, title, iconDir, iconBase, logPath]);
 
   const url = picture && picture.title === title && picture.url !== brokenUrl ? picture.url : null;
   return (

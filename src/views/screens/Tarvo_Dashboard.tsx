@@ -129,7 +129,7 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
                 <div className="home-grid" aria-label="Services">
                   {state.serviceList.rows.map((row, i) => (
                     <button key={`${i}:${row.TYPE}`} type="button" className="home-grid-tile" onClick={() => state.openService(row)}>
-                      <TileIcon app={services} title={row.title} logPath={false} className="home-grid-icon" after={state.refreshEnded} />
+                      <TileIcon app={services} title={row.title} logPath={false} className="home-grid-icon" />
                       <span className="home-grid-title">{row.title ?? ''}</span>
                     </button>
                   ))}

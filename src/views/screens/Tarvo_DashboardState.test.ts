@@ -118,27 +118,6 @@ describe('opening the home screen', () => {
   });
 });
 
-describe('the end of the refresh, which the grid icons wait for', () => {
-  it.each([
-    { how: 'a profile', reply: (): Promise<LoginInfo | 'none'> => Promise.resolve(profile()), kind: 'object' },
-    { how: 'no profile', reply: (): Promise<LoginInfo | 'none'> => Promise.resolve('none'), kind: 'string' },
-    { how: 'a failure', reply: (): Promise<LoginInfo | 'none'> => Promise.reject(new Error('no reply')), kind: 'string' },
-  ])('comes only after the result is in, after $how', async ({ reply, kind }) => {
-    const { state } = await setup();
-    let answer: () => void = () => undefined;
-    state.fetchLoginInfo = () => new Promise<void>((resolve) => (answer = resolve)).then(reply);
-    let ended = false;
-    void state.refreshEnded.then(() => (ended = true));
-    state.open();
-    await settle();
-    expect([ended, state.profile]).toEqual([false, 'pending']);
-    answer();
-    await state.refreshEnded;
-    expect(state.profile).not.toBe('pending');
-    expect(typeof state.profile).toBe(kind);
-  });
-});
-
 describe('the top tiles', () => {
   it.each([
     { level: 1, parent: -2, titles: ['History'] },

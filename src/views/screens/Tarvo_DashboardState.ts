@@ -190,12 +190,6 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
   readonly dialogs: DashboardDialogs;
   /** The refresh once started, for whoever needs to wait for it. */
   refreshing: Promise<void> | null = null;
-  /**
-   * Settles once the refresh has ended, whatever its result; the grid's icons are looked up and fetched only
-   * then, so that their many requests do not queue ahead of the refresh or slow its steps.
-   */
-  readonly refreshEnded: Promise<void>;
-  private endRefresh: () => void = () => undefined;
 
   private opened = false;
   private reloading = false;
@@ -216,9 +210,6 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
     args: ScreenArgs['Tarvo_Dashboard'],
   ) {
     super();
-    this.refreshEnded = new Promise((resolve) => {
-      this.endRefresh = resolve;
-    });
     this.userKey = args.userKey;
     this.db = services.db;
     this.serviceList = new ServiceStripState(services.db, services.log);
@@ -326,7 +317,6 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
       result = 'error';
     }
     this.profile = result;
-    this.endRefresh();
     this.dropCarriedWhenClosed();
     if (this.disposed) return;
     this.changed();

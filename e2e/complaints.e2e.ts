@@ -1,18 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, startHarness, toast, type Harness } from './harness';
-import { chooseMenu as chooseMenuOf, sentTo as sentToOf, watchPageErrors } from './journey';
+import { describe, expect, it } from 'vitest';
+import { progressDialog, settledOverlay, shownPage, shownRoute, signInThroughLogin, toast } from './harness';
+import { chooseMenu as chooseMenuOf, harnessEachTest, sentTo as sentToOf } from './journey';
 
-let h: Harness;
-/** Errors the page reported: any one fails the journey. */
-let errors: string[];
-
-beforeEach(async () => {
-  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
-  errors = watchPageErrors(h.page);
-});
-afterEach(async () => {
-  await h?.close();
-});
+const h = harnessEachTest();
 
 const byTestId = (id: string) => shownPage(h.page).locator(`[data-testid="${id}"]`);
 const sentTo = (path: string) => sentToOf(h, path);
@@ -42,7 +32,7 @@ describe('access logs and complaints', () => {
     await details.locator('ion-button', { hasText: 'Cancel' }).click();
     await details.waitFor({ state: 'detached' });
     expect(await route()).toBe('Tarvo_AccessLogs');
-    expect(errors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 
   it('"Complain": the rows and labels, a new complaint to a new list, back to the earlier one, a conversation and a reply', async () => {
@@ -92,6 +82,6 @@ describe('access logs and complaints', () => {
     expect(await h.page.locator('ion-toast').getByText('Reply sent').count()).toBe(0);
     await progressDialog(h.page).waitFor({ state: 'hidden' });
     await h.screenshot('complaints-chat');
-    expect(errors).toEqual([]);
+    expect(h.consoleErrors()).toEqual([]);
   });
 });

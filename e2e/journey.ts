@@ -4,8 +4,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { shownPage, startHarness, type Harness } from './harness';
 
-export { watchPageErrors } from './harness';
-
 /**
  * The harness of each test of the calling file: started on the built app (E2E_DIST, else dist/) before each
  * test and closed after it; what it returns always stands for the current test's harness. With `noPageErrors`

@@ -103,3 +103,12 @@ export class SimState {
     return n;
   }
 }
+
+/** The list kept under one key of the server's data, made empty the first time it is asked for. */
+export function listOf<T>(state: SimState, key: string): T[] {
+  const list = state.data[key];
+  if (Array.isArray(list)) return list as T[];
+  const fresh: T[] = [];
+  state.data[key] = fresh;
+  return fresh;
+}

@@ -2,6 +2,7 @@
 // seeded ones), and the complaints of a user with their conversations. Each request is checked as a real
 // server does: the session first, then every KEY_DATA member of its JSON type, then the complaint's owner.
 import {
+  checkedRequest,
   reply,
   replyRefused,
   type JsonObject,
@@ -9,8 +10,7 @@ import {
   type RouteGroup,
 } from '../protocol';
 import type { SeedUser } from '../seed';
-import type { SimState } from '../state';
-import { checkedRequest, listOf } from './topup';
+import { listOf, type SimState } from '../state';
 
 export const TEXT_NO_COMPLAINT = 'Complain not found';
 export const TEXT_COMPLAINT_BLANK = 'Subject and message are required';

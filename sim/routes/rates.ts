@@ -10,9 +10,8 @@ import {
   type RouteContext,
   type RouteGroup,
 } from '../protocol';
-import type { SimState } from '../state';
+import { listOf, type SimState } from '../state';
 import { syncTariff } from './resellers';
-import { listOf } from './topup';
 
 export const TEXT_RATES_SYNCED = 'Rates synchronised';
 export const TEXT_NO_RESELLER = 'Reseller not found';

@@ -11,7 +11,7 @@ import {
   type RouteGroup,
 } from '../protocol';
 import type { SeedUser } from '../seed';
-import type { SimState } from '../state';
+import { listOf, type SimState } from '../state';
 
 export const TEXT_NO_SUB_RESELLER = 'No reseller found';
 
@@ -62,14 +62,6 @@ export interface PaymentCommissionEntry {
   days?: string;
   date?: string;
   amount: string;
-}
-
-function listOf<T>(state: SimState, key: string): T[] {
-  const have = state.data[key];
-  if (Array.isArray(have)) return have as T[];
-  const list: T[] = [];
-  state.data[key] = list;
-  return list;
 }
 
 export const usageEntries = (state: SimState): UsageEntry[] => listOf(state, 'reportUsage');

@@ -16,10 +16,7 @@ import {
   type RouteContext,
   type RouteGroup,
 } from '../protocol';
-
-// The complaint routes take the shared check from here.
-export { checkedRequest };
-import type { SimState } from '../state';
+import { listOf, type SimState } from '../state';
 
 export const TEXT_INVALID_CARD = 'Invalid card PIN';
 export const TEXT_CARD_USED = 'This card is already used';
@@ -67,14 +64,6 @@ export interface BankPayment {
 const ACCOUNT_KEYS = ['id', 'acc_name', 'acc_number', 'bank_name', 'short_name'] as const;
 
 /** A list of the server's data, made empty on first use (a reset goes back to the seeded one). */
-export function listOf<T>(state: SimState, key: string): T[] {
-  const list = state.data[key];
-  if (Array.isArray(list)) return list as T[];
-  const fresh: T[] = [];
-  state.data[key] = fresh;
-  return fresh;
-}
-
 export const balanceCards = (state: SimState): BalanceCard[] => listOf<BalanceCard>(state, 'balanceCards');
 export const bankPayments = (state: SimState): BankPayment[] => listOf<BankPayment>(state, 'bankPayments');
 

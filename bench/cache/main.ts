@@ -6,16 +6,24 @@ import type { FileSystemPort } from '../../src/platform/ports';
 import { WebSql } from '../../src/platform/sql/web';
 import { buildCatalogue } from '../catalogue';
 
+interface BenchCache {
+  helper: DatabaseHelper;
+  sql: WebSql;
+}
+
 /** A cache whose file lives in its own folder. */
-const cacheIn = (dir: string) =>
-  new DatabaseHelper(new WebSql(), { databasesDir: () => Promise.resolve(dir) } as unknown as FileSystemPort);
+function cacheIn(dir: string): BenchCache {
+  const sql = new WebSql();
+  return { sql, helper: new DatabaseHelper(sql, { databasesDir: () => Promise.resolve(dir) } as unknown as FileSystemPort) };
+}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** Time of one notice row written, its save to IndexedDB included (the write ends once its bytes are stored). */
-async function timedWrite(cache: DatabaseHelper, n: number): Promise<number> {
+/** Time of one notice row written and its file saved to IndexedDB (the save runs behind the write: it is flushed). */
+async function timedWrite(cache: BenchCache, n: number): Promise<number> {
   const start = performance.now();
-  await cache.insertNotice(new Notices({ time: '2025-01-10 09:00:00', subject: `Notice ${n}`, message: 'A short notice.', NOTICE_ID: String(n), status: '0' }));
+  await cache.helper.insertNotice(new Notices({ time: '2025-01-10 09:00:00', subject: `Notice ${n}`, message: 'A short notice.', NOTICE_ID: String(n), status: '0' }));
+  await cache.sql.flush();
   return performance.now() - start;
 }
 
@@ -23,8 +31,9 @@ async function cacheWrite(rounds: number): Promise<{ fullMs: number; emptyMs: nu
   const c = buildCatalogue();
   const full = cacheIn('/bench/full');
   const empty = cacheIn('/bench/empty');
-  await full.refillCatalogue(c.services, c.modes, c.rates);
-  await empty.getAllNotice();
+  await full.helper.refillCatalogue(c.services, c.modes, c.rates);
+  await empty.helper.getAllNotice();
+  await Promise.all([full.sql.flush(), empty.sql.flush()]);
   const fullTimes: number[] = [];
   const emptyTimes: number[] = [];
   for (let round = 0; round <= rounds; round++) {

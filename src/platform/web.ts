@@ -20,13 +20,20 @@ export function createWebPlatform(): Platform {
   const files = createWebFileSystem();
   // A browser that is online but cannot tell its connection kind (no Network Information API) is connected.
   const plugins = pluginServices('wifi');
+  const system = systemServices();
+  const sql = new WebSql(undefined, undefined, system.log);
+  // The cache file is saved behind its writes; a page that is hidden or left saves it at once.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void sql.flush();
+  });
+  window.addEventListener('pagehide', () => void sql.flush());
   return {
     ...plugins,
-    ...systemServices(),
+    ...system,
     http: new FetchHttp(),
     preferences: new TextStorePreferences(texts),
     secureStorage: new WebSecureStorage(texts, new IndexedDbKeyVault()),
-    sql: new WebSql(),
+    sql,
     permissions: new WebPermissions(plugins.geolocation),
     files,
     downloader: new FetchDownloader(files),

@@ -38,7 +38,7 @@ const KEPT_QUERIES = 32;
 
 /**
  * A connection over one sql.js database. sql.js works synchronously, so every call runs whole
- * before the next starts; `afterWrite` runs after each write or batch (the browser saves the file there).
+ * before the next starts; `afterWrite` runs after each write or batch is committed (the browser's file save is due then).
  */
 export class SqlJsConnection implements SqlConnection {
   /** Prepared read statements by their text, reused because the same lookups repeat while a user types. */

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryLog } from '../memory/system';
 import type { SqlConnection, SqlPort } from '../ports';
 import { loadNodeSqlJs, MemorySql } from './memory';
 import { nativeDatabaseName } from './native';
@@ -115,40 +116,48 @@ describe('MemorySql files', () => {
 });
 
 describe('WebSql files', () => {
-  it('saves the file after each write and batch, and a new page loads it', async () => {
+  const HOUR = 3_600_000;
+
+  it('has a write read at once and saved behind it, one save for a spell of writes; a new page loads them', async () => {
     const store = new MemoryFileStore();
-    const c = await webSql(store).open(PATH);
+    const port = new WebSql(store, loadNodeSqlJs, new MemoryLog(), HOUR);
+    const c = await port.open(PATH);
     await c.run(TABLE);
-    await c.run("INSERT INTO t (name) VALUES ('a')");
-    const afterRun = store.saves;
-    await c.batch([{ sql: "INSERT INTO t (name) VALUES ('b')", params: [] }]);
-    expect(store.saves).toBe(afterRun + 1);
+    await Promise.all(['a', 'b', 'c'].map((n) => c.run('INSERT INTO t (name) VALUES (?)', [n])));
+    await c.batch([{ sql: "INSERT INTO t (name) VALUES ('d')", params: [] }]);
+    expect(await names(c)).toEqual(['a', 'b', 'c', 'd']);
+    expect(store.saves).toBe(0);
+
+    await port.flush();
+    expect(store.saves).toBe(1);
+    await port.flush();
     await c.query('SELECT * FROM t');
-    expect(store.saves).toBe(afterRun + 1);
-
-    const reloaded = await webSql(store).open(PATH);
-    expect(await names(reloaded)).toEqual(['a', 'b']);
-  });
-
-  it('saves every write of a burst, in fewer saves than writes', async () => {
-    const store = new MemoryFileStore();
-    const c = await webSql(store).open(PATH);
-    await c.run(TABLE);
-    const before = store.saves;
-    await Promise.all(['a', 'b', 'c', 'd'].map((n) => c.run('INSERT INTO t (name) VALUES (?)', [n])));
-    expect(store.saves - before).toBeLessThan(4);
+    expect(store.saves).toBe(1);
     expect(await names(await webSql(store).open(PATH))).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it('rejects a write whose file could not be saved, and saves it with the next write', async () => {
+  it('saves on its own once the delay after a write has passed', async () => {
     const store = new MemoryFileStore();
-    const c = await webSql(store).open(PATH);
+    const c = await new WebSql(store, loadNodeSqlJs, new MemoryLog(), 5).open(PATH);
+    await c.run(TABLE);
+    await c.run("INSERT INTO t (name) VALUES ('a')");
+    await vi.waitFor(() => expect(store.saves).toBe(1));
+    expect(await names(await webSql(store).open(PATH))).toEqual(['a']);
+  });
+
+  it('logs a save that failed and keeps the file due, saving it whole at the next flush', async () => {
+    const store = new MemoryFileStore();
+    const log = new MemoryLog();
+    const port = new WebSql(store, loadNodeSqlJs, log, HOUR);
+    const c = await port.open(PATH);
     await c.run(TABLE);
     store.failSaves = true;
-    await expect(c.run("INSERT INTO t (name) VALUES ('a')")).rejects.toThrow('quota exceeded');
+    await c.run("INSERT INTO t (name) VALUES ('a')");
+    await port.flush();
+    expect(log.lines).toEqual(['error: The cache file could not be saved: quota exceeded']);
     store.failSaves = false;
-    await c.run("INSERT INTO t (name) VALUES ('b')");
-    expect(await names(await webSql(store).open(PATH))).toEqual(['a', 'b']);
+    await port.flush();
+    expect(await names(await webSql(store).open(PATH))).toEqual(['a']);
   });
 
   it('rejects the opening when the stored file cannot be read, and opens at the next try', async () => {

@@ -1,9 +1,13 @@
 // SQL port for the browser: SQLite through sql.js (WebAssembly), the database file kept in
-// IndexedDB between runs. The file is loaded when its path is first opened and saved after each
-// write or batch; the write completes once its bytes are stored.
+// IndexedDB between runs. The file is loaded when its path is first opened. sql.js holds the
+// database in memory, so a write is done, and seen by every later read, once it is committed
+// there; the file is saved behind the writes, one save for the writes of a short spell, and at
+// once when the page is hidden or left.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import type { SqlConnection, SqlPort } from '../ports';
+import { describeError } from '../errors';
+import type { LogPort, SqlConnection, SqlPort } from '../ports';
+import { ConsoleLog } from '../system';
 import { PathConnections, SqlJsConnection } from './shared';
 
 /** Where database files live between runs. */
@@ -73,45 +77,85 @@ export function loadBrowserSqlJs(): Promise<SqlJsStatic> {
   return engine;
 }
 
+/** How long after a write not yet saved its file is saved: the writes of one exchange share a save. */
+export const SAVE_DELAY_MS = 500;
+
 /**
- * Saves of one file, in order. A write that arrives while a save is waiting to start joins that
- * save: the bytes are taken when it starts, so they hold every write made before.
+ * The saves of one file, behind its writes. The first write not yet saved starts the delay; the
+ * save takes the bytes when it starts, so it holds every write made until then. Saves run one at
+ * a time. A save that fails is logged and the file stays due, saved with the next write or flush.
  */
 class FileSaver {
-  private last: Promise<void> = Promise.resolve();
-  private waiting: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> = Promise.resolve();
+  private due = false;
 
-  constructor(private readonly saveNow: () => Promise<void>) {}
+  constructor(
+    private readonly saveNow: () => Promise<void>,
+    private readonly delayMs: number,
+    private readonly failed: (error: unknown) => void,
+  ) {}
 
-  save(): Promise<void> {
-    if (this.waiting) return this.waiting;
-    const next = this.last
-      .catch(() => undefined)
-      .then(() => {
-        this.waiting = null;
-        return this.saveNow();
-      });
-    this.waiting = next;
-    this.last = next;
-    return next;
+  /** A write was committed: its file is due. */
+  written(): void {
+    this.due = true;
+    this.timer ??= setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, this.delayMs);
+  }
+
+  /** Saves now what is due; settles once it is stored or its save has failed. */
+  flush(): Promise<void> {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.running = this.running.then(async () => {
+      if (!this.due) return;
+      this.due = false;
+      try {
+        await this.saveNow();
+      } catch (error) {
+        this.due = true;
+        this.failed(error);
+      }
+    });
+    return this.running;
   }
 }
 
 export class WebSql implements SqlPort {
   private readonly connections = new PathConnections<SqlConnection>();
+  private readonly savers: FileSaver[] = [];
 
   constructor(
     private readonly store: DatabaseFileStore = new IndexedDbFileStore(),
     private readonly loadEngine: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
+    private readonly log: LogPort = new ConsoleLog(),
+    private readonly saveDelayMs: number = SAVE_DELAY_MS,
   ) {}
 
   open(path: string): Promise<SqlConnection> {
     return this.connections.open(path, async () => {
       const [sql, bytes] = await Promise.all([this.loadEngine(), this.store.load(path)]);
       const db = new sql.Database(bytes);
-      const saver = new FileSaver(() => this.store.save(path, connection.exportBytes()));
-      const connection: SqlJsConnection = new SqlJsConnection(db, () => saver.save());
+      const saver = new FileSaver(
+        () => this.store.save(path, connection.exportBytes()),
+        this.saveDelayMs,
+        (error) => this.log.error(`The cache file could not be saved: ${describeError(error)}`),
+      );
+      this.savers.push(saver);
+      const connection: SqlJsConnection = new SqlJsConnection(db, () => {
+        saver.written();
+        return Promise.resolve();
+      });
       return connection;
     });
+  }
+
+  /** Saves every file with writes not yet saved; settles once each is stored or its save has failed. */
+  async flush(): Promise<void> {
+    await Promise.all(this.savers.map((s) => s.flush()));
   }
 }

@@ -71,6 +71,13 @@ function texts(...args: readonly unknown[]): string[] {
   return args.map((a) => String(a));
 }
 
+/** A catalogue to refill, each row as the column values of its table, in the order of the columns. */
+export interface CatalogueColumns {
+  services: readonly (readonly SqlValue[])[];
+  modes: readonly (readonly SqlValue[])[];
+  rates: readonly (readonly SqlValue[])[];
+}
+
 export class DatabaseHelper {
   private connection: SqlConnection | null = null;
   private opening: Promise<SqlConnection> | null = null;
@@ -224,15 +231,20 @@ export class DatabaseHelper {
    * Replaces the catalogue of a sign-in: empties services, modes and rates and inserts every row, in
    * one transaction. A failure leaves the earlier catalogue as it was; the notices are not touched.
    */
-  async refillCatalogue(services: readonly Services[], modes: readonly Modes[], rates: readonly Rates[]): Promise<void> {
+  refillCatalogue(services: readonly Services[], modes: readonly Modes[], rates: readonly Rates[]): Promise<void> {
+    return this.refillCatalogueColumns({ services: services.map(values), modes: modes.map(values), rates: rates.map(values) });
+  }
+
+  /** `refillCatalogue` of rows given as their column values (a sign-in reads its reply straight into them). */
+  async refillCatalogueColumns(rows: CatalogueColumns): Promise<void> {
     const statements: SqlStatement[] = [
       { sql: 'DELETE FROM ' + TABLE_SERVICES, params: [] },
       { sql: 'DELETE FROM ' + TABLE_MODES, params: [] },
       { sql: 'DELETE FROM ' + TABLE_RATES, params: [] },
     ];
-    for (const s of services) statements.push({ sql: INSERT_SERVICE, params: values(s) });
-    for (const m of modes) statements.push({ sql: INSERT_MODE, params: values(m) });
-    for (const r of rates) statements.push({ sql: INSERT_RATE, params: values(r) });
+    for (const params of rows.services) statements.push({ sql: INSERT_SERVICE, params });
+    for (const params of rows.modes) statements.push({ sql: INSERT_MODE, params });
+    for (const params of rows.rates) statements.push({ sql: INSERT_RATE, params });
     const db = await this.database();
     await db.batch(statements);
   }

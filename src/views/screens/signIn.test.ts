@@ -7,7 +7,18 @@ import { MemorySql } from '../../platform/sql/memory';
 import type { SqlConnection, SqlPort, SqlStatement } from '../../platform/ports';
 import { createMyStrings } from '../../utils/MyStrings';
 import { Keys } from '../../utils/SFService';
-import { readSignInReply, signIn, type SignInHooks, type SignInValues } from './signIn';
+import { DatabaseHelper } from '../../db_models/DatabaseHelper';
+import { Modes, Rates, Services } from '../../db_models/rows';
+import { TABLE_MODES, TABLE_RATES, TABLE_SERVICES } from '../../db_models/schema';
+import {
+  MODE_MEMBERS,
+  RATE_MEMBERS,
+  readSignInReply,
+  SERVICE_MEMBERS,
+  signIn,
+  type SignInHooks,
+  type SignInValues,
+} from './signIn';
 
 let sim: RunningSim;
 
@@ -83,7 +94,37 @@ describe('readSignInReply', () => {
   it('reads the four numbers of "login" as integers and catalogue numbers as their decimal text', () => {
     const read = readSignInReply(base({ login: { ...login, id: 12, lock: ' 1 ' }, rates: [rate] }));
     expect(read?.login).toEqual({ username: 'u', key: 'k', id: 12, type: 1, parent: -2, lock: 1 });
-    expect(read?.rates[0]).toMatchObject({ SERVICE_ID: '10', rate: '1.5', charge: '', oName: '', typeName: '' });
+    expect(read?.catalogue.rates[0]).toEqual(['10', '1', '017', '1.5', '0', '', '', '', '', '', '', '']);
+  });
+
+  it('gives each row its columns in the order of its table: the cache holds what row objects would store', async () => {
+    const member = (i: number, j: number) => `v${i}${j}`;
+    const element = (members: ReadonlyArray<readonly [string, string]>, i: number) =>
+      Object.fromEntries(members.map(([m], j) => [m, member(i, j)]));
+    const object = (members: ReadonlyArray<readonly [string, string]>, i: number) =>
+      Object.fromEntries(members.map(([, field], j) => [field, member(i, j)]));
+    const read = readSignInReply(
+      base({
+        services: [element(SERVICE_MEMBERS, 1)],
+        service_modes: [element(MODE_MEMBERS, 2)],
+        rates: [element(RATE_MEMBERS, 3), element(RATE_MEMBERS, 4)],
+      }),
+    );
+    if (!read) throw new Error('the reply was refused');
+    const byColumns = new DatabaseHelper(new MemorySql(), createMemoryPlatform().files);
+    const byObjects = new DatabaseHelper(new MemorySql(), createMemoryPlatform().files);
+    await byColumns.refillCatalogueColumns(read.catalogue);
+    await byObjects.refillCatalogue(
+      [new Services(object(SERVICE_MEMBERS, 1))],
+      [new Modes(object(MODE_MEMBERS, 2))],
+      [new Rates(object(RATE_MEMBERS, 3)), new Rates(object(RATE_MEMBERS, 4))],
+    );
+    for (const table of [TABLE_SERVICES, TABLE_MODES, TABLE_RATES]) {
+      const rows = async (h: DatabaseHelper) => (await h.database()).query(`SELECT * FROM ${table}`);
+      const expected = await rows(byObjects);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(await rows(byColumns)).toEqual(expected);
+    }
   });
 
   it.each<{ case: string; over: Record<string, Json> }>([

@@ -3,7 +3,8 @@
 // catalogue is refilled in one transaction, and the user's settings are written only once it is in, so a
 // reply or a cache that fails leaves the earlier catalogue and settings as they were.
 import type { AppServices } from '../../app/services';
-import { Modes, Rates, Services } from '../../db_models/rows';
+import type { CatalogueColumns } from '../../db_models/DatabaseHelper';
+import type { Modes, Rates, Services } from '../../db_models/rows';
 import { TEXT_BLOCKED, TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/dispatcher';
 import { arr, int, obj, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
@@ -119,9 +120,7 @@ export interface SignedInUser {
 /** A sign-in reply read whole. */
 export interface SignInReply {
   login: SignedInUser;
-  services: Services[];
-  modes: Modes[];
-  rates: Rates[];
+  catalogue: CatalogueColumns;
 }
 
 /** Reply member -> row member, in the order of the table's columns. */
@@ -168,25 +167,25 @@ function memberText(v: Json | undefined): string | undefined {
   return undefined;
 }
 
-/** The rows of one array of the reply, or null when it is missing, not an array, or holds a bad element. */
-function readRows<F extends string, R>(
-  value: Json | undefined,
-  members: ReadonlyArray<readonly [string, F]>,
-  make: (init: Record<F, string>) => R,
-): R[] | null {
+/**
+ * The rows of one array of the reply, each as its table's column values in order (the members are listed in
+ * that order), or null when the array is missing, is not an array, or holds a bad element.
+ */
+function readRows(value: Json | undefined, members: ReadonlyArray<readonly [string, string]>): string[][] | null {
   const elements = arr(value);
   if (!elements) return null;
-  const rows: R[] = [];
+  const names = members.map(([member]) => member);
+  const rows: string[][] = [];
   for (const element of elements) {
     const o = obj(element);
     if (!o) return null;
-    const init: Partial<Record<F, string>> = {};
-    for (const [member, field] of members) {
-      const text = memberText(o[member]);
+    const row: string[] = [];
+    for (const name of names) {
+      const text = memberText(o[name]);
       if (text === undefined) return null;
-      init[field] = text;
+      row.push(text);
     }
-    rows.push(make(init as Record<F, string>));
+    rows.push(row);
   }
   return rows;
 }
@@ -210,11 +209,11 @@ function readLogin(value: Json | undefined): SignedInUser | null {
 export function readSignInReply(reply: Record<string, Json>): SignInReply | null {
   const login = readLogin(reply['login']);
   if (!login) return null;
-  const services = readRows(reply['services'], SERVICE_MEMBERS, (init) => new Services(init));
-  const modes = readRows(reply['service_modes'], MODE_MEMBERS, (init) => new Modes(init));
-  const rates = readRows(reply['rates'], RATE_MEMBERS, (init) => new Rates(init));
+  const services = readRows(reply['services'], SERVICE_MEMBERS);
+  const modes = readRows(reply['service_modes'], MODE_MEMBERS);
+  const rates = readRows(reply['rates'], RATE_MEMBERS);
   if (!services || !modes || !rates) return null;
-  return { login, services, modes, rates };
+  return { login, catalogue: { services, modes, rates } };
 }
 
 /** The KEY_DATA members of "/login", in the order they are sent. */
@@ -316,7 +315,7 @@ async function exchange(services: AppServices, values: SignInValues, hooks: Sign
     return 'invalidReply';
   }
   try {
-    await services.db.refillCatalogue(read.services, read.modes, read.rates);
+    await services.db.refillCatalogueColumns(read.catalogue);
   } catch (err) {
     log.error(`Sign-in catalogue not saved: ${describeError(err)}`);
     toast.showNegativeToast(TEXT_CACHE_FAILED);

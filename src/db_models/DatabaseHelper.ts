@@ -146,6 +146,14 @@ export class DatabaseHelper {
     return (await db.run('DELETE FROM ' + table)).changes;
   }
 
+  /**
+   * Stores every write made so far now, where the platform stores the file behind its writes (the
+   * browser); elsewhere each write is stored once committed and this settles at once.
+   */
+  async save(): Promise<void> {
+    await this.sql.flush?.();
+  }
+
   /** Every service, in the order of insertion. */
   getAllServiceTitles(): Promise<Services[]> {
     return this.select(CACHE_QUERIES.allServiceTitles, [], Services.fromMap);

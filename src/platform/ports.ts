@@ -63,6 +63,11 @@ export interface SqlConnection {
 export interface SqlPort {
   /** Opens (creating when missing) the database file at `path`. */
   open(path: string): Promise<SqlConnection>;
+  /**
+   * Where files are stored behind their writes (the browser): stores every write made so far now, settling
+   * once stored. Where a write is stored when it commits, absent.
+   */
+  flush?(): Promise<void>;
 }
 
 export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown';

@@ -24,9 +24,9 @@ export function createWebPlatform(): Platform {
   const sql = new WebSql(undefined, undefined, system.log);
   // The cache file is saved behind its writes; a page that is hidden or left saves it at once.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') void sql.flush();
+    if (document.visibilityState === 'hidden') void sql.flush(true);
   });
-  window.addEventListener('pagehide', () => void sql.flush());
+  window.addEventListener('pagehide', () => void sql.flush(true));
   return {
     ...plugins,
     ...system,

@@ -145,6 +145,33 @@ describe('WebSql files', () => {
     expect(await names(await webSql(store).open(PATH))).toEqual(['a']);
   });
 
+  it('saves a write made while a save is on its way with the next save, also one started at once', async () => {
+    const store = new MemoryFileStore();
+    const held: Array<() => void> = [];
+    const gated: DatabaseFileStore = {
+      load: (path) => store.load(path),
+      save: async (path, bytes) => {
+        await new Promise<void>((resolve) => held.push(resolve));
+        await store.save(path, bytes);
+      },
+    };
+    const port = new WebSql(gated, loadNodeSqlJs, new MemoryLog(), HOUR);
+    const c = await port.open(PATH);
+    await c.run(TABLE);
+    const first = port.flush();
+    await c.run("INSERT INTO t (name) VALUES ('a')");
+    const second = port.flush();
+    await c.run("INSERT INTO t (name) VALUES ('b')");
+    const leaving = port.flush(true);
+    let settled = false;
+    void Promise.all([first, second, leaving]).then(() => (settled = true));
+    while (!settled) {
+      held.splice(0).forEach((release) => release());
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await names(await webSql(store).open(PATH))).toEqual(['a', 'b']);
+  });
+
   it('logs a save that failed and keeps the file due, saving it whole at the next flush', async () => {
     const store = new MemoryFileStore();
     const log = new MemoryLog();

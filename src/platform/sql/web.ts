@@ -30,6 +30,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 /** Database files in one IndexedDB object store, keyed by path. */
 export class IndexedDbFileStore implements DatabaseFileStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
+  /** The store's database once open: a save then goes out at once, also while the page is being left. */
+  private opened: IDBDatabase | null = null;
 
   private database(): Promise<IDBDatabase> {
     if (!this.dbPromise) {
@@ -38,9 +40,14 @@ export class IndexedDbFileStore implements DatabaseFileStore {
         if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
       };
       const opening = request(req);
-      opening.catch(() => {
-        if (this.dbPromise === opening) this.dbPromise = null;
-      });
+      opening.then(
+        (db) => {
+          if (this.dbPromise === opening) this.opened = db;
+        },
+        () => {
+          if (this.dbPromise === opening) this.dbPromise = null;
+        },
+      );
       this.dbPromise = opening;
     }
     return this.dbPromise;
@@ -52,16 +59,20 @@ export class IndexedDbFileStore implements DatabaseFileStore {
     return value instanceof Uint8Array ? value : null;
   }
 
-  async save(path: string, bytes: Uint8Array): Promise<void> {
-    const db = await this.database();
-    const tx = db.transaction(IDB_STORE, 'readwrite');
-    tx.objectStore(IDB_STORE).put(bytes, path);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-    });
+  save(path: string, bytes: Uint8Array): Promise<void> {
+    return this.opened ? put(this.opened, path, bytes) : this.database().then((db) => put(db, path, bytes));
   }
+}
+
+/** One file written in its own transaction, settled once the transaction has completed. */
+function put(db: IDBDatabase, path: string, bytes: Uint8Array): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(IDB_STORE, 'readwrite');
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    tx.objectStore(IDB_STORE).put(bytes, path);
+  });
 }
 
 let engine: Promise<SqlJsStatic> | null = null;
@@ -77,18 +88,21 @@ export function loadBrowserSqlJs(): Promise<SqlJsStatic> {
   return engine;
 }
 
-/** How long after a write not yet saved its file is saved: the writes of one exchange share a save. */
+/** How long the writes of a file pause before it is saved: the writes of one exchange share a save. */
 export const SAVE_DELAY_MS = 500;
+/** Longest a write waits for its save while further writes keep coming. */
+export const SAVE_MAX_WAIT_MS = 3000;
 
 /**
- * The saves of one file, behind its writes. The first write not yet saved starts the delay; the
- * save takes the bytes when it starts, so it holds every write made until then. Saves run one at
- * a time. A save that fails is logged and the file stays due, saved with the next write or flush.
+ * The saves of one file, behind its writes: once the writes have paused for the delay (at the latest the
+ * longest wait after the first write not yet saved). A save takes the bytes when it starts, so it holds
+ * every write made until then. A save that fails is logged and the file stays due, saved with the next
+ * write or flush.
  */
 class FileSaver {
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private running: Promise<void> = Promise.resolve();
-  private due = false;
+  private dueSince: number | null = null;
+  private saving: Promise<void> | null = null;
 
   constructor(
     private readonly saveNow: () => Promise<void>,
@@ -98,30 +112,46 @@ class FileSaver {
 
   /** A write was committed: its file is due. */
   written(): void {
-    this.due = true;
-    this.timer ??= setTimeout(() => {
+    const now = Date.now();
+    this.dueSince ??= now;
+    if (this.timer !== null) clearTimeout(this.timer);
+    const wait = Math.max(0, Math.min(this.delayMs, this.dueSince + SAVE_MAX_WAIT_MS - now));
+    this.timer = setTimeout(() => {
       this.timer = null;
       void this.flush();
-    }, this.delayMs);
+    }, wait);
   }
 
-  /** Saves now what is due; settles once it is stored or its save has failed. */
-  flush(): Promise<void> {
+  /**
+   * Saves what is due; settles once it is stored or its save has failed. A save on its way is waited for
+   * first, unless `now`: a page being left starts its save at once (the store keeps the order of saves).
+   */
+  flush(now = false): Promise<void> {
     if (this.timer !== null) {
       clearTimeout(this.timer);
       this.timer = null;
     }
-    this.running = this.running.then(async () => {
-      if (!this.due) return;
-      this.due = false;
-      try {
-        await this.saveNow();
-      } catch (error) {
-        this.due = true;
+    if (this.saving && !now) return this.saving.then(() => this.flush());
+    if (this.dueSince === null) return this.saving ?? Promise.resolve();
+    this.dueSince = null;
+    let stored: Promise<void>;
+    try {
+      stored = this.saveNow();
+    } catch (error) {
+      stored = Promise.reject(error);
+    }
+    const saving: Promise<void> = stored.then(
+      () => undefined,
+      (error: unknown) => {
+        this.dueSince ??= Date.now();
         this.failed(error);
-      }
+      },
+    );
+    this.saving = saving;
+    void saving.then(() => {
+      if (this.saving === saving) this.saving = null;
     });
-    return this.running;
+    return saving;
   }
 }
 
@@ -154,8 +184,11 @@ export class WebSql implements SqlPort {
     });
   }
 
-  /** Saves every file with writes not yet saved; settles once each is stored or its save has failed. */
-  async flush(): Promise<void> {
-    await Promise.all(this.savers.map((s) => s.flush()));
+  /**
+   * Saves every file with writes not yet saved; settles once each is stored or its save has failed. `now`:
+   * the page is being left, so each save starts at once, without waiting for one on its way.
+   */
+  async flush(now = false): Promise<void> {
+    await Promise.all(this.savers.map((s) => s.flush(now)));
   }
 }

@@ -4,7 +4,10 @@ import { startSim, type RunningSim } from '../../../sim/server';
 import { createServices } from '../../app/services';
 import { createMemoryPlatform } from '../../platform/memory';
 import { FetchHttp } from '../../platform/http/web';
-import type { HttpPort, HttpReply, PrefValue } from '../../platform/ports';
+import type { HttpPort, HttpReply, PrefValue, SqlPort } from '../../platform/ports';
+import { MemoryLog } from '../../platform/memory/system';
+import { loadNodeSqlJs, MemorySql } from '../../platform/sql/memory';
+import { WebSql, type DatabaseFileStore } from '../../platform/sql/web';
 import { createMyStrings } from '../../utils/MyStrings';
 import { Keys } from '../../utils/SFService';
 import { Notices } from '../../db_models/rows';
@@ -55,11 +58,13 @@ interface Setup {
   password?: string;
   /** the build's default domain; the simulated server's host when not given */
   domain?: string;
+  /** the cache's SQL port; an in-memory one when not given */
+  sql?: SqlPort;
 }
 
 function setup(opts: Setup = {}) {
   const http = new RecordingHttp();
-  const platform = createMemoryPlatform({ http });
+  const platform = createMemoryPlatform({ http, sql: opts.sql ?? new MemorySql() });
   for (const [k, v] of Object.entries(opts.stored ?? {})) platform.preferences.values.set(k, v);
   if (opts.password !== undefined) platform.secureStorage.values.set(Keys.KEY_password, opts.password);
   const strings = createMyStrings({ domainName: opts.domain ?? simHost, imageHost: 'img.test', devImageHost: 'dev.test' });
@@ -391,6 +396,36 @@ describe('"OTHER USER" and the clear-data dialog', () => {
     expect([s.state.pinDialogOpen, s.state.clearDataDialogOpen]).toEqual([true, false]);
     expect(s.state.remainingText).toBe('Remaining attempt 2');
     expect(s.state.pinController).toBe('');
+  });
+
+  it('"Logout" stores the emptied cache at once where the file is saved behind its writes', async () => {
+    const files = new Map<string, Uint8Array>();
+    const store: DatabaseFileStore = {
+      load: (path) => Promise.resolve(files.get(path) ?? null),
+      save: (path, bytes) => {
+        files.set(path, bytes.slice());
+        return Promise.resolve();
+      },
+    };
+    const sql = new WebSql(store, loadNodeSqlJs, new MemoryLog(), 3_600_000);
+    const s = await atPinDialog({ ...SEED_USER, sql });
+    await s.confirm('1234');
+    await sql.flush();
+    const storedRates = async () => {
+      const [path] = [...files.keys()];
+      const c = await new WebSql(store, loadNodeSqlJs, new MemoryLog(), 3_600_000).open(path ?? '');
+      return (await c.query('SELECT ID FROM rates')).length;
+    };
+    expect(await storedRates()).toBe(SEEDED_RATES);
+
+    s.services.nav.replace({ name: 'Tarvo_Alpha', args: {} });
+    const again = new Tarvo_AlphaState(s.services);
+    again.start();
+    await again.settled();
+    again.clickOtherUser();
+    again.confirmClearData();
+    await again.clearing;
+    expect(await storedRates()).toBe(0);
   });
 
   it('"Logout" empties the four tables and every setting, the password included, and starts again', async () => {

@@ -311,8 +311,10 @@ export class Tarvo_AlphaState extends ChangeNotifier {
     // Issued one after the other, none waited for: the new start screen shows at once.
     const deletions = [db.deleteAllServices(), db.deleteAllModes(), db.deleteAllRates(), db.deleteAllNotice()];
     const cleared = sf.clearAll();
-    this.clearing = Promise.allSettled([...deletions, cleared]).then((results) => {
+    this.clearing = Promise.allSettled([...deletions, cleared]).then(async (results) => {
       if (results.some((r) => r.status === 'rejected')) log.error('Clearing the data: a step failed');
+      // The user's data leaves the stored file at once, not a moment later.
+      await db.save().catch(() => log.error('Clearing the data: the cache could not be stored'));
     });
     this.setPhase('left');
     nav.replace({ name: 'Tarvo_Alpha', args: {} });

@@ -397,8 +397,10 @@ export class DashboardDialogs extends ChangeNotifier {
   private clearData(): void {
     const { db, sf, log } = this.host.services;
     const steps = [db.deleteAllServices(), db.deleteAllModes(), db.deleteAllRates(), db.deleteAllNotice(), sf.clearAll()];
-    this.clearing = Promise.allSettled(steps).then((results) => {
+    this.clearing = Promise.allSettled(steps).then(async (results) => {
       if (results.some((r) => r.status === 'rejected')) log.error('Clearing the data after the logout: a step failed');
+      // The user's data leaves the stored file at once, not a moment later.
+      await db.save().catch(() => log.error('Clearing the data after the logout: the cache could not be stored'));
     });
   }
 }

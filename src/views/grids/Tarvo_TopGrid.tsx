@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../../app/services';
 import type { Services } from '../../db_models/rows';
 import { Keys } from '../../utils/SFService';
 import './tiles.css';
 import { openServiceTile } from './Tarvo_TopGridState';
+import { useShown } from '../nearView';
 import { tileIconLoader, tileInitials } from './tileIcons';
 
 export interface TileIconProps {
@@ -16,7 +17,8 @@ export interface TileIconProps {
 
 /**
  * A service icon by the tile icon rule: the picture from the icon folder when the file is there, else the
- * title's initials while the file is fetched in the background. The folder and the icon address are read at
+ * title's initials while the file is fetched in the background. The folder is looked at once the tile first
+ * comes into view. The folder and the icon address are read at
  * every build; a finished download redraws nothing, the picture shows from the tile's next opening on.
  */
 export function TileIcon({ app, title, logPath, className }: TileIconProps) {
@@ -24,8 +26,11 @@ export function TileIcon({ app, title, logPath, className }: TileIconProps) {
   const iconBase = app.strings.ICON_URL;
   const [picture, setPicture] = useState<{ title: string | null; url: string } | null>(null);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const box = useRef<HTMLSpanElement>(null);
+  const shown = useShown(box);
 
   useEffect(() => {
+    if (!shown) return undefined;
     let live = true;
     void tileIconLoader(app.platform)
       .iconFor(title, { iconDir, iconBase }, logPath)
@@ -35,11 +40,11 @@ export function TileIcon({ app, title, logPath, className }: TileIconProps) {
     return () => {
       live = false;
     };
-  }, [app, title, iconDir, iconBase, logPath]);
+  }, [app, title, iconDir, iconBase, logPath, shown]);
 
   const url = picture && picture.title === title && picture.url !== brokenUrl ? picture.url : null;
   return (
-    <span className={`tile-icon ${className}`}>
+    <span className={`tile-icon ${className}`} ref={box}>
       {url ? (
         <img className="tile-icon-picture" src={url} alt="" onError={() => setBrokenUrl(url)} />
       ) : (

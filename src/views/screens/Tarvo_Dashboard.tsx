@@ -1,7 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { list, notifications } from 'ionicons/icons';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ScreenProps } from '../../app/screens';
+import type { AppServices } from '../../app/services';
+import type { Services } from '../../db_models/rows';
+import { Keys } from '../../utils/SFService';
 import { useChanges } from '../../app/useChanges';
 import { TileIcon } from '../grids/Tarvo_TopGrid';
 import { FrameTabs, ReportsPane } from '../ScreenFrame';
@@ -75,6 +78,32 @@ function Offers({ view }: { view: OffersView }) {
   return <Marquee text={view.text} />;
 }
 
+interface ServiceGridProps {
+  app: AppServices;
+  state: Tarvo_DashboardState;
+  rows: readonly Services[];
+  /** the icon folder the tiles read: a change draws them again */
+  iconDir: string;
+}
+
+/**
+ * The grid of every cached service. It is drawn again only when its rows or the icon folder change, not at
+ * every change of the home screen (the refresh's profile, a dialog, the menu): hundreds of tiles would be
+ * compared each time.
+ */
+const ServiceGrid = memo(function ServiceGrid({ app, state, rows }: ServiceGridProps) {
+  return (
+    <div className="home-grid" aria-label="Services">
+      {rows.map((row, i) => (
+        <button key={`${i}:${row.TYPE}`} type="button" className="home-grid-tile" onClick={() => state.openService(row)}>
+          <TileIcon app={app} title={row.title} logPath={false} className="home-grid-icon" />
+          <span className="home-grid-title">{row.title ?? ''}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
 /** The home screen: the "DASHBOARDS" tab with balance, top tiles, service grid and offers, and "REPORTS". */
 export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'Tarvo_Dashboard'>) {
   const state = page.state(() => new Tarvo_DashboardState(services, args));
@@ -126,14 +155,12 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
               {serviceText !== null ? (
                 <div className="home-centred">{serviceText}</div>
               ) : (
-                <div className="home-grid" aria-label="Services">
-                  {state.serviceList.rows.map((row, i) => (
-                    <button key={`${i}:${row.TYPE}`} type="button" className="home-grid-tile" onClick={() => state.openService(row)}>
-                      <TileIcon app={services} title={row.title} logPath={false} className="home-grid-icon" />
-                      <span className="home-grid-title">{row.title ?? ''}</span>
-                    </button>
-                  ))}
-                </div>
+                <ServiceGrid
+                  app={services}
+                  state={state}
+                  rows={state.serviceList.rows}
+                  iconDir={services.sf.getString(Keys.KEY_imageDir)}
+                />
               )}
             </div>
             <div className="home-card home-offers" style={{ height: units.heightUnits(6) }}>

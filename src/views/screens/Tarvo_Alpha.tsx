@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } f
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { useViewport } from '../../app/viewport';
-import { homeScreen } from '../homeScreen';
+import type { AppServices } from '../../app/services';
+import { homeScreen, prepareSignIn } from '../homeScreen';
 import { Tarvo_AlphaState } from './Tarvo_AlphaState';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
@@ -47,7 +48,7 @@ function DialogButton({ label, color, onClick }: { label: string; color: string;
 }
 
 /** The start screen's PIN dialog and its clear-data dialog, drawn from the state; both modal. */
-function AlphaDialogs({ state }: { state: Tarvo_AlphaState }) {
+function AlphaDialogs({ services, state }: { services: AppServices; state: Tarvo_AlphaState }) {
   const pinRef = useRef<HTMLIonInputElement | null>(null);
   // Takes the focus away from the field, so that the keyboard closes.
   const dropFocus = () => {
@@ -72,6 +73,7 @@ function AlphaDialogs({ state }: { state: Tarvo_AlphaState }) {
       <IonModal
         isOpen={state.pinDialogOpen}
         backdropDismiss={false}
+        onWillPresent={() => prepareSignIn(services)}
         style={dialogStyle(176 + (state.pinError !== '' ? 24 : 0) + (state.remainingText !== '' ? 28 : 0))}
         onDidPresent={() => void pinRef.current?.setFocus()}
       >
@@ -170,7 +172,7 @@ export default function Tarvo_Alpha({ services, args, page }: ScreenProps<'Tarvo
             onError={() => setDevImageFailed(true)}
           />
         </div>
-        <AlphaDialogs state={state} />
+        <AlphaDialogs services={services} state={state} />
       </IonContent>
     </IonPage>
   );

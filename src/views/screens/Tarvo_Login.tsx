@@ -18,7 +18,7 @@ import { lockClosed, personCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { homeScreen } from '../homeScreen';
+import { homeScreen, prepareSignIn } from '../homeScreen';
 import {
   CONTACT_TEXT,
   HINT_PASSWORD,
@@ -254,6 +254,7 @@ export default function Tarvo_Login({ services, args, page }: ScreenProps<'Tarvo
         className="tarvo-login-pin"
         isOpen={state.pinDialogOpen}
         backdropDismiss={false}
+        onWillPresent={() => prepareSignIn(services)}
         onDidPresent={() => void pinRef.current?.setFocus()}
         style={{ '--width': 'min(90%, 360px)', '--height': 'auto', '--border-radius': '4px' } as CSSProperties}
       >

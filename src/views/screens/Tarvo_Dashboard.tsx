@@ -1,12 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { list, notifications } from 'ionicons/icons';
-import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import type { Services } from '../../db_models/rows';
 import { Keys } from '../../utils/SFService';
 import { useChanges } from '../../app/useChanges';
 import { TileIcon } from '../grids/Tarvo_TopGrid';
+import { useShown } from '../nearView';
 import { FrameTabs, ReportsPane } from '../ScreenFrame';
 import { HomeDialogs } from './HomeDialogs';
 import './Tarvo_Dashboard.css';
@@ -86,20 +87,37 @@ interface ServiceGridProps {
   iconDir: string;
 }
 
+/** Tiles drawn when the grid first shows, and added each time its end comes into view. */
+const TILES_AT_ONCE = 30;
+
+/** Marks the end of the tiles drawn so far; calls `more` once it comes into view. */
+function MoreTiles({ more }: { more: () => void }) {
+  const mark = useRef<HTMLSpanElement>(null);
+  const shown = useShown(mark);
+  useEffect(() => {
+    if (shown) more();
+  }, [shown, more]);
+  return <span ref={mark} className="home-grid-more" aria-hidden="true" />;
+}
+
 /**
- * The grid of every cached service. It is drawn again only when its rows or the icon folder change, not at
- * every change of the home screen (the refresh's profile, a dialog, the menu): hundreds of tiles would be
- * compared each time.
+ * The grid of every cached service. Like a lazily built grid it draws the tiles a screenful or so at a time,
+ * the next ones once the user scrolls to the end of those drawn, so a catalogue of hundreds of services opens
+ * as fast as a short one. It is drawn again only when its rows or the icon folder change, not at every change
+ * of the home screen (the refresh's profile, a dialog, the menu).
  */
 const ServiceGrid = memo(function ServiceGrid({ app, state, rows }: ServiceGridProps) {
+  const [count, setCount] = useState(TILES_AT_ONCE);
+  const more = useCallback(() => setCount((n) => n + TILES_AT_ONCE), []);
   return (
     <div className="home-grid" aria-label="Services">
-      {rows.map((row, i) => (
+      {rows.slice(0, count).map((row, i) => (
         <button key={`${i}:${row.TYPE}`} type="button" className="home-grid-tile" onClick={() => state.openService(row)}>
           <TileIcon app={app} title={row.title} logPath={false} className="home-grid-icon" />
           <span className="home-grid-title">{row.title ?? ''}</span>
         </button>
       ))}
+      {count < rows.length && <MoreTiles key={count} more={more} />}
     </div>
   );
 });

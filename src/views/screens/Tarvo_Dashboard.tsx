@@ -130,7 +130,8 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
   state.build();
   // Dialogs that this screen still opens after a change screen took its place are drawn at the root.
   useEffect(() => state.setDialogCarrier(() => services.carried.carry(<HomeDialogs state={state} active />)), [services, state]);
-  useEffect(() => state.open(), [state]);
+  // Opened before the first paint: the refresh is on its way while the screen is drawn.
+  useLayoutEffect(() => state.open(), [state]);
   useEffect(() => page.setBackHook(() => state.backPressed()), [page, state]);
 
   const { units } = services;

@@ -175,17 +175,18 @@ function readRows(value: Json | undefined, members: ReadonlyArray<readonly [stri
   const elements = arr(value);
   if (!elements) return null;
   const names = members.map(([member]) => member);
-  const rows: string[][] = [];
-  for (const element of elements) {
-    const o = obj(element);
+  const width = names.length;
+  const rows = new Array<string[]>(elements.length);
+  for (let r = 0; r < elements.length; r++) {
+    const o = obj(elements[r]);
     if (!o) return null;
-    const row: string[] = [];
-    for (const name of names) {
-      const text = memberText(o[name]);
+    const row = new Array<string>(width);
+    for (let c = 0; c < width; c++) {
+      const text = memberText(o[names[c] as string]);
       if (text === undefined) return null;
-      row.push(text);
+      row[c] = text;
     }
-    rows.push(row);
+    rows[r] = row;
   }
   return rows;
 }

@@ -10,7 +10,14 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { ScreenUnits } from '../app/screenUnits';
 import { useChanges } from '../app/useChanges';
 import './pagedList.css';
-import { PAGE_STEP, TEXT_NOT_DATA_AVAILABLE, type PagedList as PagedListState } from './pagedList';
+import {
+  NOTHING_DRAWN,
+  PAGE_STEP,
+  redrawRows,
+  TEXT_NOT_DATA_AVAILABLE,
+  type DrawnRows,
+  type PagedList as PagedListState,
+} from './pagedList';
 
 export interface PagedListProps<Row> {
   list: PagedListState<Row>;
@@ -30,7 +37,10 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
   useChanges(list);
   const content = useRef<HTMLIonContentElement>(null);
   const filledFor = useRef(-1);
+  const drawn = useRef<DrawnRows<Row, ReactNode>>(NOTHING_DRAWN);
   const count = list.rows.length;
+  drawn.current = redrawRows(drawn.current, list.rows, renderRow, (row, i) => <li key={i}>{renderRow(row, i)}</li>);
+  const items = drawn.current.items;
 
   useEffect(() => {
     // A full page that does not fill the screen: the next one comes by itself (a short page ends the list).
@@ -68,9 +78,7 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
           <IonRefresherContent />
         </IonRefresher>
         <ul className="paged-list-rows" aria-label={label}>
-          {list.rows.map((row, i) => (
-            <li key={i}>{renderRow(row, i)}</li>
-          ))}
+          {items}
         </ul>
         <div className="paged-list-footer" style={{ padding: space, opacity: list.footerSpinner ? 1 : 0 }}>
           <IonSpinner name="circular" aria-label={list.footerSpinner ? 'Loading more' : undefined} />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NextReply } from '../../sim/state';
 import { TEXT_BLOCKED, TEXT_NO_CONNECTION, TEXT_SERVER_ERROR, TEXT_TIME_OUT } from '../net/dispatcher';
-import { PagedList, TEXT_NO_DATA, rowText } from './pagedList';
+import { NOTHING_DRAWN, PagedList, redrawRows, TEXT_NO_DATA, rowText } from './pagedList';
 import { homeSessions, requestsTo } from './screens/homeTestSession';
 
 const t = homeSessions();
@@ -335,5 +335,36 @@ describe('the paged list', () => {
         '{"KEY_USERNAME":"reseller1","KEY_USERLEVEL":3,"KEY_LIMIT":10,"KEY_SERVICE":"0","KEY_NUMBER":"0","KEY_FROM":"0","KEY_TO":"0","KEY_CAT":"5"}',
       ).replaceAll('%20', '+'),
     );
+  });
+});
+
+describe('redrawRows', () => {
+  const draws: string[] = [];
+  const draw = (row: { name: string }, i: number) => {
+    draws.push(`${i}:${row.name}`);
+    return `item ${i} ${row.name}`;
+  };
+  const [a, b, c, d] = [{ name: 'a' }, { name: 'b' }, { name: 'c' }, { name: 'd' }] as const;
+
+  it('draws only the rows a page added, and every row again for a new drawer or at a changed place', () => {
+    const drawer = {};
+    draws.length = 0;
+    const first = redrawRows(NOTHING_DRAWN, [a, b], drawer, draw);
+    const appended = redrawRows(first, [a, b, c], drawer, draw);
+    expect(appended.items).toEqual(['item 0 a', 'item 1 b', 'item 2 c']);
+    expect(draws).toEqual(['0:a', '1:b', '2:c']);
+
+    draws.length = 0;
+    const replaced = redrawRows(appended, [a, d, c], drawer, draw);
+    expect(replaced.items).toEqual(['item 0 a', 'item 1 d', 'item 2 c']);
+    expect(draws).toEqual(['1:d']);
+
+    draws.length = 0;
+    redrawRows(replaced, [a, d, c], {}, draw);
+    expect(draws).toEqual(['0:a', '1:d', '2:c']);
+
+    draws.length = 0;
+    expect(redrawRows(replaced, [d, c], drawer, draw).items).toEqual(['item 0 d', 'item 1 c']);
+    expect(draws).toEqual(['0:d', '1:c']);
   });
 });

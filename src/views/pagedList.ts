@@ -260,3 +260,28 @@ export class PagedList<Row> extends ChangeNotifier {
     return rows;
   }
 }
+
+/** The rows of a list's last draw, what drew them, and what each was drawn as. */
+export interface DrawnRows<Row, Item> {
+  drawer: unknown;
+  rows: readonly Row[];
+  items: readonly Item[];
+}
+
+export const NOTHING_DRAWN: DrawnRows<never, never> = { drawer: null, rows: [], items: [] };
+
+/**
+ * The items of a list's rows. A row that the last draw had at the same place, drawn by the same `drawer`,
+ * keeps its item, so a page added at the end draws only its own rows however long the list has grown; a
+ * screen that draws again passes a new drawer, and every row is drawn afresh.
+ */
+export function redrawRows<Row, Item>(
+  last: DrawnRows<Row, Item>,
+  rows: readonly Row[],
+  drawer: unknown,
+  draw: (row: Row, index: number) => Item,
+): DrawnRows<Row, Item> {
+  const same = last.drawer === drawer;
+  const items = rows.map((row, i) => (same && i < last.items.length && last.rows[i] === row ? (last.items[i] as Item) : draw(row, i)));
+  return { drawer, rows, items };
+}

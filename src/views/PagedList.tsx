@@ -19,6 +19,9 @@ import {
   type PagedList as PagedListState,
 } from './pagedList';
 
+/** How near its end a list counts as scrolled to it: the infinite scroll's threshold and its own mark. */
+const AT_END_PX = 4;
+
 export interface PagedListProps<Row> {
   list: PagedListState<Row>;
   units: ScreenUnits;
@@ -66,6 +69,25 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
     );
   }
 
+  /**
+   * The next page; `finish` once its rows are drawn and laid out, so the scroll position is measured against
+   * them. The infinite scroll does not see a scroll to the end made while a page was coming: when the page
+   * brought rows and the list is at its end again once they are drawn, the page after it comes too.
+   */
+  const nextPage = (finish: () => void) => {
+    const before = list.rows.length;
+    void list.nextPage().finally(() =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          finish();
+          if (list.rows.length <= before) return;
+          void content.current?.getScrollElement().then((scroller) => {
+            if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX) nextPage(() => undefined);
+          });
+        }),
+      ),
+    );
+  };
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     void list.refresh();
     e.detail.complete();
@@ -87,9 +109,7 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
           threshold="2px"
           onIonInfinite={(e) => {
             const target = e.target;
-            // Done once the new rows are drawn and laid out, so the scroll position is measured against them.
-            const done = () => requestAnimationFrame(() => requestAnimationFrame(() => void target.complete()));
-            void list.nextPage().finally(done);
+            nextPage(() => void target.complete());
           }}
         >
           <div className="paged-list-end" />

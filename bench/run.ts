@@ -193,7 +193,7 @@ async function main(): Promise<void> {
   console.info(`refill_growth=${(refillLarge / refillSmall).toFixed(3)}`);
   console.info(`refill_row_us_5000=${(refillSmall * 1000).toFixed(2)}`);
   console.info(`refill_row_us_100000=${(refillLarge * 1000).toFixed(2)}`);
-  const [lookupSmall, lookupLarge] = await lookupGrowth(5_000, 200_000, 5);
+  const [lookupSmall, lookupLarge] = await lookupGrowth(5_000, 200_000, ROUNDS);
   console.info(`lookup_growth=${(lookupLarge / lookupSmall).toFixed(3)}`);
   console.info(`lookup_ms_5000=${lookupSmall.toFixed(4)}`);
   console.info(`lookup_ms_200000=${lookupLarge.toFixed(4)}`);

@@ -1,7 +1,7 @@
 // The list load of the tile grids (countries, operators, billers, card operators): one request when the
 // screen opens, and what its outcome leaves in the grid's place.
 import type { AppServices } from '../../app/services';
-import type { DataValue, Json } from '../../net/envelope';
+import type { DataValue, Json, Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { TEXT_ERROR_OCCURRED } from './Tarvo_TopGridState';
 
@@ -48,6 +48,25 @@ export interface ListLoadOptions {
   deviceId: string;
 }
 
+/** The list request posted with the user key, through the envelope. */
+function postList<T>(services: Pick<AppServices, 'net'>, request: ListRequest<T>, opts: ListLoadOptions): Promise<Outcome> {
+  return services.net.post(
+    request.path,
+    { shape: 'data', userKey: opts.userKey, data: request.data },
+    { baseUrl: opts.baseUrl, deviceId: opts.deviceId },
+  );
+}
+
+/** The list of a reply; a reply without a readable list is logged and gives an error. */
+function readList<T>(services: Pick<AppServices, 'log'>, request: ListRequest<T>, reply: Record<string, Json>): ListLoad<T> {
+  try {
+    return { kind: 'list', rows: request.read(reply) };
+  } catch (err) {
+    services.log.error(`The reply of ${request.path} could not be read: ${describeError(err)}`);
+    return { kind: 'error' };
+  }
+}
+
 /**
  * Posts the list request (connection check and progress dialog by the envelope) and sorts its outcome:
  * success 1 gives the list; 0 "No Data"; 2 and unknown codes "Time Out" and the start screen; 3 "Ops! Your IP
@@ -60,20 +79,9 @@ export async function loadList<T>(
   request: ListRequest<T>,
   opts: ListLoadOptions,
 ): Promise<ListLoad<T>> {
-  const outcome = await services.net.post(
-    request.path,
-    { shape: 'data', userKey: opts.userKey, data: request.data },
-    { baseUrl: opts.baseUrl, deviceId: opts.deviceId },
-  );
+  const outcome = await postList(services, request, opts);
   if (outcome.kind === 'failed') return { kind: 'error' };
-  if (outcome.kind === 'ok') {
-    try {
-      return { kind: 'list', rows: request.read(outcome.reply) };
-    } catch (err) {
-      services.log.error(`The reply of ${request.path} could not be read: ${describeError(err)}`);
-      return { kind: 'error' };
-    }
-  }
+  if (outcome.kind === 'ok') return readList(services, request, outcome.reply);
   services.dispatcher.handle(outcome, {
     ok: () => undefined,
     refused: () => services.toast.showNegativeToast(request.refusedText ?? TEXT_NO_DATA),
@@ -91,22 +99,13 @@ export async function loadListAnyCode<T>(
   request: ListRequest<T>,
   opts: ListLoadOptions,
 ): Promise<ListLoad<T>> {
-  const outcome = await services.net.post(
-    request.path,
-    { shape: 'data', userKey: opts.userKey, data: request.data },
-    { baseUrl: opts.baseUrl, deviceId: opts.deviceId },
-  );
+  const outcome = await postList(services, request, opts);
   if (outcome.kind === 'noConnection' || outcome.kind === 'httpError') {
     services.dispatcher.handle(outcome, { ok: () => undefined });
     return { kind: 'none' };
   }
   if (outcome.kind === 'failed') return { kind: 'error' };
-  try {
-    return { kind: 'list', rows: request.read(outcome.reply) };
-  } catch (err) {
-    services.log.error(`The reply of ${request.path} could not be read: ${describeError(err)}`);
-    return { kind: 'error' };
-  }
+  return readList(services, request, outcome.reply);
 }
 
 /** The objects of the array under `key`; a missing value, or anything but an array of objects, throws. */

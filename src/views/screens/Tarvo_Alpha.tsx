@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { useViewport } from '../../app/viewport';
 import type { AppServices } from '../../app/services';
-import { homeScreen, prepareSignIn } from '../homeScreen';
+import { prepareSignIn } from '../homeScreen';
 import { Tarvo_AlphaState } from './Tarvo_AlphaState';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
@@ -57,9 +57,8 @@ function AlphaDialogs({ services, state }: { services: AppServices; state: Tarvo
       .then((el) => el.blur())
       .catch(() => undefined);
   };
-  // The home screen's code is fetched while the sign-in runs.
   const yes = () => {
-    if (state.clickYes()) void homeScreen.preload();
+    state.clickYes();
   };
   const act = (action: () => void) => () => {
     dropFocus();

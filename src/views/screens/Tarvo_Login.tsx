@@ -18,7 +18,7 @@ import { lockClosed, personCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { homeScreen, prepareSignIn } from '../homeScreen';
+import { prepareSignIn } from '../homeScreen';
 import {
   CONTACT_TEXT,
   HINT_PASSWORD,
@@ -152,8 +152,7 @@ export default function Tarvo_Login({ services, args, page }: ScreenProps<'Tarvo
   };
   const yes = () => {
     dropFocus();
-    // The home screen's code is fetched while the sign-in runs.
-    if (state.clickYes()) void homeScreen.preload();
+    state.clickYes();
   };
   const no = () => {
     dropFocus();

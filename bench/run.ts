@@ -15,10 +15,10 @@ import { Modes, Rates, Services } from '../src/db_models/rows';
 import type { FileSystemPort } from '../src/platform/ports';
 import { loadNodeSqlJs, MemorySql } from '../src/platform/sql/memory';
 import { tuneSqlJs } from '../src/platform/sql/shared';
-import { PagePrefixes } from '../src/views/screens/request/prefix';
+import { PagePrefixes } from '../src/views/request/prefix';
 import { measureBrowser, type BrowserFigures } from './browser';
 import { checkStartScreens, measureFirstScreen } from './firstScreen';
-import { quote } from '../src/views/screens/request/rateCost';
+import { quote } from '../src/views/request/rateCost';
 import {
   buildCatalogue,
   countryOf,

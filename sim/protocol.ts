@@ -2,10 +2,10 @@
 // real server makes before it does anything for a request. Routes reuse these helpers.
 import type { ServerResponse } from 'node:http';
 import type { SeedUser } from './seed';
+import type { JsonObject, JsonValue } from './json';
 import type { SimState } from './state';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
-export type JsonObject = { [k: string]: JsonValue };
+export type { JsonObject, JsonValue } from './json';
 
 export interface SimRequest {
   /** the API path without the controller, e.g. "/login" */

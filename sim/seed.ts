@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { JsonValue } from './protocol';
+import type { JsonValue } from './json';
 
 export interface SeedUser {
   id: string;

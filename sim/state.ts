@@ -1,7 +1,7 @@
 // The simulated server's memory: the data (a copy of the seed that requests change), the sessions issued by
 // the sign-in, the sign-in attempts left per user, and for tests the request log and the queued next replies.
 import { randomBytes } from 'node:crypto';
-import type { JsonValue } from './protocol';
+import type { JsonValue } from './json';
 import type { SeedData, SeedUser } from './seed';
 
 export interface SimLogEntry {

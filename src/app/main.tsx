@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/ports';
 import { describeError } from '../platform/errors';
 import { createMyStrings, settleImageScheme } from '../utils/MyStrings';
-import { screenRegistry, startScreenLoaded } from '../views/screenRegistry';
+import { screenRegistry, startScreenLoaded } from '../views/registry/screenRegistry';
 import { resolveBuildConfig } from './buildConfig';
 import { MyApp } from './MyApp';
 import { createServices } from './services';

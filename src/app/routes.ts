@@ -1,5 +1,5 @@
 // Every screen the navigator can open, with the values its opener hands it. A new screen adds one line here
-// and one in views/screenRegistry.ts.
+// and one in views/registry/screenRegistry.ts.
 
 import type { Services } from '../db_models/rows';
 

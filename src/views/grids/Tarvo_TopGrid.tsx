@@ -4,7 +4,7 @@ import type { Services } from '../../db_models/rows';
 import { Keys } from '../../utils/SFService';
 import './tiles.css';
 import { openServiceTile } from './Tarvo_TopGridState';
-import { useShown } from '../nearView';
+import { useShown } from './nearView';
 import { tileIconLoader, tileInitials } from './tileIcons';
 
 export interface TileIconProps {

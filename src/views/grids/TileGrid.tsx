@@ -3,7 +3,7 @@ import { useEffect, type CSSProperties } from 'react';
 import type { PageHandle } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import { TileIcon } from './Tarvo_TopGrid';
 import type { TileGridState } from './TileGridState';
 import './tiles.css';

@@ -3,7 +3,7 @@ import { startSim, type RunningSim } from '../../../sim/server';
 import type { NextReply } from '../../../sim/state';
 import { Tarvo_NewRequestFl1State } from '../screens/Tarvo_NewRequestFl1State';
 import { packGroups, Tarvo_NewRequestFl2State } from '../screens/Tarvo_NewRequestFl2State';
-import { signedInSession, type TestSession } from '../screens/request/testSession';
+import { signedInSession, type TestSession } from '../../../test-support/requestTestSession';
 
 let sim: RunningSim;
 

@@ -3,8 +3,8 @@
 import { ChangeNotifier } from '../../app/changes';
 import type { AnyRoute } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import { readUserSettings, type UserSettings } from '../userSettings';
-import { loadedRows, loadList, loadText, type ListLoad, type ListRequest } from './listLoad';
+import { readUserSettings, type UserSettings } from '../session/userSettings';
+import { loadedRows, loadList, loadText, type ListLoad, type ListRequest } from '../lists/listLoad';
 import { ServiceStripState } from './Tarvo_TopGridState';
 
 export interface TileGridConfig {

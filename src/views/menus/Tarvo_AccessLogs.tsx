@@ -2,7 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import './listScreens.css';
 import { Tarvo_AccessLogsState, type Logs } from './Tarvo_AccessLogsState';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
-import { menuSessions } from './menuTestSession';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { Logs, TEXT_NOT_AVAILABLE, Tarvo_AccessLogsState } from './Tarvo_AccessLogsState';
 
 const t = menuSessions();

@@ -1,8 +1,8 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
-import { listRows, textRow, type ServerList } from '../serverList';
-import { FormScreenState } from './formScreen';
+import { listRows, textRow, type ServerList } from '../lists/serverList';
+import { FormScreenState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_AccessLogs';
 export const PATH_ACCESS_LOGS = '/accessLogs';

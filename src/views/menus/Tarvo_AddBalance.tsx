@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { dropFocus, FormButtons, FormCard, FormField } from './formParts';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { dropFocus, FormButtons, FormCard, FormField } from '../forms/formParts';
 import { Tarvo_AddBalanceState } from './Tarvo_AddBalanceState';
 
 export const TAB_ADD_BALANCE = 'Add Balance';

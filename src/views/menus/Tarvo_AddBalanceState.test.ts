@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { menuSessions } from './menuTestSession';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { TEXT_ENTER_CARD_PIN, Tarvo_AddBalanceState } from './Tarvo_AddBalanceState';
 
 const t = menuSessions();

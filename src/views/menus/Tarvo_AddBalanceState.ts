@@ -1,7 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import type { SendResult } from '../sendAction';
-import { FormScreenState } from './formScreen';
+import type { SendResult } from '../forms/sendAction';
+import { FormScreenState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_AddBalance';
 export const PATH_BALANCE_ADD = '/balance_add';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { FieldForm, FormCard, type ColumnField } from './formParts';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { FieldForm, FormCard, type ColumnField } from '../forms/formParts';
 import { Tarvo_AddComplainState } from './Tarvo_AddComplainState';
 
 export const TAB_NEW_COMPLAIN = 'New Complain';

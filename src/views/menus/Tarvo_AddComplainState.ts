@@ -1,7 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import type { SendResult } from '../sendAction';
-import { FormScreenState, RequiredTexts } from './formScreen';
+import type { SendResult } from '../forms/sendAction';
+import { FormScreenState, RequiredTexts } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_AddComplain';
 export const PATH_COMPLAIN_NEW = '/complainNew';

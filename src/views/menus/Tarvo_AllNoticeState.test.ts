@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../utils/SFService';
-import { homeSessions } from '../screens/homeTestSession';
+import { homeSessions } from '../../../test-support/homeTestSession';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import { TEXT_NOTICE_NOT_AVAILABLE, Tarvo_AllNoticeState } from './Tarvo_AllNoticeState';
 

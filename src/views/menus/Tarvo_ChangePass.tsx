@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { FieldForm, FormCard, type ColumnField } from './formParts';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { FieldForm, FormCard, type ColumnField } from '../forms/formParts';
 import { Tarvo_ChangePassState, type PassField } from './Tarvo_ChangePassState';
 
 export const TAB_CHANGE_PASS = 'Change Pass';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../utils/SFService';
-import { menuSessions } from './menuTestSession';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import {
   TEXT_ENTER_CONFIRM,
   TEXT_ENTER_CURRENT,

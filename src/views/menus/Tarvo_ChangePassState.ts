@@ -1,7 +1,7 @@
 import { START_ROUTE, type ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import type { SendResult } from '../sendAction';
-import { FormScreenState } from './formScreen';
+import type { SendResult } from '../forms/sendAction';
+import { FormScreenState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_ChangePass';
 export const PATH_PASS_CHANGE = '/passChange';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { FieldForm, FormCard, type ColumnField } from './formParts';
-import { SecretDialog } from './SecretDialog';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { FieldForm, FormCard, type ColumnField } from '../forms/formParts';
+import { SecretDialog } from '../forms/SecretDialog';
 import { Tarvo_ChangePinState, type PinField } from './Tarvo_ChangePinState';
 
 export const TAB_CHANGE_PIN = 'Change Pin';

@@ -1,7 +1,7 @@
 import { START_ROUTE, type ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import type { SendResult } from '../sendAction';
-import { SecretFormState } from './formScreen';
+import type { SendResult } from '../forms/sendAction';
+import { SecretFormState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_ChangePin';
 export const PATH_PIN_CHANGE = '/pinChange';

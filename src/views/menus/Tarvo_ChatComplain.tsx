@@ -3,8 +3,8 @@ import { send } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { dropFocus } from './formParts';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { dropFocus } from '../forms/formParts';
 import './listScreens.css';
 import { bubbleSide, headerLine, Tarvo_ChatComplainState } from './Tarvo_ChatComplainState';
 

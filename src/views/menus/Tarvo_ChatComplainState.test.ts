@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
-import { menuSessions } from './menuTestSession';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { bubbleSide, ComplainData, headerLine, TEXT_ENTER_MESSAGE, Tarvo_ChatComplainState } from './Tarvo_ChatComplainState';
 import { TEXT_NOT_AVAILABLE } from './Tarvo_ComplainState';
 

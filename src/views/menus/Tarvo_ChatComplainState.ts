@@ -1,9 +1,9 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { obj, type Json } from '../../net/envelope';
-import { listRows, textRow, type ServerList } from '../serverList';
-import type { SendResult } from '../sendAction';
-import { FormScreenState } from './formScreen';
+import { listRows, textRow, type ServerList } from '../lists/serverList';
+import type { SendResult } from '../forms/sendAction';
+import { FormScreenState } from '../forms/formScreen';
 import { TEXT_NOT_AVAILABLE } from './Tarvo_ComplainState';
 
 export const SCREEN_NAME = 'Tarvo_ChatComplain';

@@ -3,8 +3,8 @@ import { navigate } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { argbCss } from '../reports/statusText';
-import { ScreenFrame } from '../ScreenFrame';
+import { argbCss } from '../lists/statusText';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import './listScreens.css';
 import { statusText, Tarvo_ComplainState } from './Tarvo_ComplainState';
 

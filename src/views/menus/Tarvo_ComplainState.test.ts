@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { menuSessions } from './menuTestSession';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { TEXT_ENTER_SUBJECT, TEXT_WRITE_MESSAGE, Tarvo_AddComplainState } from './Tarvo_AddComplainState';
 import { statusText, TEXT_NOT_AVAILABLE, Tarvo_ComplainState } from './Tarvo_ComplainState';
 

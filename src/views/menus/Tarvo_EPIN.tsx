@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
-import { ScreenFrame } from '../ScreenFrame';
-import { EpinForm } from './EpinForm';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { EpinForm } from '../epin/EpinForm';
 import { Tarvo_EPINState } from './Tarvo_EPINState';
 
 export const TAB_EPIN = 'ePIN';

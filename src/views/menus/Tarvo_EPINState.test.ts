@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EpinController } from './epinLogic';
-import { menuSessions } from './menuTestSession';
+import { EpinController } from '../epin/epinLogic';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { Tarvo_EPINState } from './Tarvo_EPINState';
 
 const t = menuSessions();

@@ -1,7 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { Keys } from '../../utils/SFService';
-import { EpinController } from './epinLogic';
+import { EpinController } from '../epin/epinLogic';
 
 export const SCREEN_NAME = 'Tarvo_EPIN';
 

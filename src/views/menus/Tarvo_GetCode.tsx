@@ -2,9 +2,9 @@ import { IonButton, IonCard } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import '../screens/request/request.css';
-import './formParts.css';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import '../request/request.css';
+import '../forms/formParts.css';
 import { TEXT_CAPTION, Tarvo_GetCodeState } from './Tarvo_GetCodeState';
 
 export const TAB_GET_CODE = 'GET CODE';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TEXT_LOAD_NO_REPLY, TEXT_LOAD_UNREADABLE } from './formScreen';
-import { menuSessions } from './menuTestSession';
+import { TEXT_LOAD_NO_REPLY, TEXT_LOAD_UNREADABLE } from '../forms/formScreen';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { TEXT_CODE_COPIED, TEXT_COPY_FAILED, Tarvo_GetCodeState } from './Tarvo_GetCodeState';
 
 const t = menuSessions();

@@ -1,7 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { str } from '../../net/envelope';
-import { failureText, FormScreenState } from './formScreen';
+import { failureText, FormScreenState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_GetCode';
 export const PATH_GET_CODE = '/getCode';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { IMAGE_SYNC } from '../rateSync';
-import { RateTable } from '../RateTable';
-import { AppBarImageAction, ScreenFrame } from '../ScreenFrame';
+import { IMAGE_SYNC } from '../rates/rateSync';
+import { RateTable } from './RateTable';
+import { AppBarImageAction, ScreenFrame } from '../frame/ScreenFrame';
 import { Tarvo_MyRateState } from './Tarvo_MyRateState';
 
 export const TAB_MY_RATE = 'My Rate';

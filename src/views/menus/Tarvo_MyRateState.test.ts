@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IMAGE_RIGHT, IMAGE_WRONG, TEXT_SYNC_DONE } from '../rateSync';
-import { menuSessions } from './menuTestSession';
+import { IMAGE_RIGHT, IMAGE_WRONG, TEXT_SYNC_DONE } from '../rates/rateSync';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { TEXT_RATE_NOT_AVAILABLE, Tarvo_MyRateState } from './Tarvo_MyRateState';
 
 const t = menuSessions();

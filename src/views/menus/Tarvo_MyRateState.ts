@@ -3,9 +3,9 @@ import type { AppServices } from '../../app/services';
 import type { MyRates } from '../../db_models/rows';
 import { describeError } from '../../platform/errors';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
-import { sendRateSync, statusImage, type RateTableRow } from '../rateSync';
-import type { SendResult } from '../sendAction';
-import { FormScreenState } from './formScreen';
+import { sendRateSync, statusImage, type RateTableRow } from '../rates/rateSync';
+import type { SendResult } from '../forms/sendAction';
+import { FormScreenState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_MyRate';
 export const TEXT_RATE_NOT_AVAILABLE = 'Rate Not Available';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import './Tarvo_AllNotice.css';
 import type { HtmlSanitizer } from './noticeHtml';
 import { createNoticeSanitizer } from './noticeSanitizer';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { homeSessions, requestsTo, serverDashboard } from '../screens/homeTestSession';
+import { homeSessions, requestsTo, serverDashboard } from '../../../test-support/homeTestSession';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import { TEXT_DATA_NOT_AVAILABLE, Tarvo_NoticeBoardState } from './Tarvo_NoticeBoardState';
 

@@ -2,10 +2,10 @@ import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import type { AccountInfo } from './Tarvo_PaymentRequest1State';
 import { Tarvo_PaymentRequest1State } from './Tarvo_PaymentRequest1State';
-import './formParts.css';
+import '../forms/formParts.css';
 
 export const TAB_PAYMENT_REQUEST = 'Payment Request';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
-import { menuSessions } from './menuTestSession';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { AccountInfo, TEXT_NOT_AVAILABLE, Tarvo_PaymentRequest1State } from './Tarvo_PaymentRequest1State';
 import { TEXT_ENTER_AMOUNT, TEXT_WRITE_DETAILS, Tarvo_PaymentRequest2State } from './Tarvo_PaymentRequest2State';
 

@@ -1,8 +1,8 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
-import { listRows, ServerList, textRow } from '../serverList';
-import { FormScreenState } from './formScreen';
+import { listRows, ServerList, textRow } from '../lists/serverList';
+import { FormScreenState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_PaymentRequest1';
 export const PATH_GET_ACCOUNTS = '/getAccounts';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { FieldForm, FormCard, type ColumnField } from './formParts';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { FieldForm, FormCard, type ColumnField } from '../forms/formParts';
 import { AccountLines, TAB_PAYMENT_REQUEST } from './Tarvo_PaymentRequest1';
 import { Tarvo_PaymentRequest2State } from './Tarvo_PaymentRequest2State';
 

@@ -1,7 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import type { SendResult } from '../sendAction';
-import { FormScreenState, RequiredTexts } from './formScreen';
+import type { SendResult } from '../forms/sendAction';
+import { FormScreenState, RequiredTexts } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_PaymentRequest2';
 export const PATH_ADD_BANK_PAYMENT = '/add_bankpment';

@@ -15,7 +15,7 @@ import type { ScreenProps } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
 import type { PrinterDevice } from '../../platform/ports';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import './Tarvo_Printer.css';
 import {
   getCircleAvatar,

@@ -2,9 +2,9 @@ import { IonCard } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { FieldForm, FormCard, type ColumnField } from './formParts';
-import { SecretDialog } from './SecretDialog';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { FieldForm, FormCard, type ColumnField } from '../forms/formParts';
+import { SecretDialog } from '../forms/SecretDialog';
 import { Tarvo_UpdateProfileState, type ProfileField } from './Tarvo_UpdateProfileState';
 
 export const TAB_UPDATE_PROFILE = 'Update Profile';

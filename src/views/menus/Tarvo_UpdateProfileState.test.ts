@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TEXT_LOAD_NO_REPLY } from './formScreen';
-import { menuSessions } from './menuTestSession';
+import { TEXT_LOAD_NO_REPLY } from '../forms/formScreen';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import {
   TEXT_ENTER_EMAIL,
   TEXT_ENTER_FULL_NAME,

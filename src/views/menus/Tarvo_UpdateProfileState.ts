@@ -1,8 +1,8 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { str } from '../../net/envelope';
-import type { SendResult } from '../sendAction';
-import { failureText, RequiredTexts, SecretFormState } from './formScreen';
+import type { SendResult } from '../forms/sendAction';
+import { failureText, RequiredTexts, SecretFormState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_UpdateProfile';
 export const PATH_PROFILE = '/profile';

@@ -1,10 +1,10 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import { useChanges } from '../../app/useChanges';
-import { ConfirmDialog } from '../screens/request/ConfirmDialog';
-import { ModeChooser } from '../screens/request/ModeChooser';
-import { NumericField } from '../screens/request/RequestForm';
-import { RequirementDialog, dropFocus } from '../screens/request/RequirementDialog';
+import { ConfirmDialog } from '../request/ConfirmDialog';
+import { ModeChooser } from '../request/ModeChooser';
+import { NumericField } from '../request/RequestForm';
+import { RequirementDialog, dropFocus } from '../request/RequirementDialog';
 import { LABEL_AMOUNT, LABEL_NUMBER, TEXT_AMOUNT_NOTE, TEXT_CONTINUE, type SendAgainState } from './sendAgain';
 
 /** The send-again dialog, its confirmation and "Confirmation"; a tap outside closes none of them. */

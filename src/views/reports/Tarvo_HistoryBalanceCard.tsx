@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../../app/services';
 import type { ScreenProps } from '../../app/screens';
-import { DetailsDialog, HistoryFrame, HistoryRowFrame, ReceiptActions, useHistoryOpen } from './HistoryFamily';
-import { argbCss } from './historyRows';
+import { DetailsDialog, HistoryFrame, HistoryRowFrame, ReceiptActions, useHistoryOpen } from '../lists/HistoryFamily';
+import { argbCss } from '../lists/historyRows';
 import {
   cardDialogLines,
   cardRowTexts,

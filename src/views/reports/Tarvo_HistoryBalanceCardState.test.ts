@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_PRINTER } from '../../platform/printer/simulated';
 import { Keys } from '../../utils/SFService';
 import { buildReceiptTicket } from '../receipt/receiptPrinting';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import {
   BalanceCardHistoryList,
   cardDetails,

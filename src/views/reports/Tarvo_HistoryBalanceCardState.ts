@@ -4,10 +4,10 @@ import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
 import type { Ticket } from '../../platform/printer/ticket';
-import { rowText } from '../pagedList';
-import type { PrintJob, Receipt } from '../receipt/receiptPrinting';
-import { PrintableHistoryState } from './printableHistory';
-import { format, splitTime } from './historyRows';
+import { rowText } from '../lists/pagedList';
+import type { Receipt } from '../receipt/receiptPrinting';
+import { DetailsReceiptState } from '../lists/detailsReceipt';
+import { format, splitTime } from '../lists/historyRows';
 
 export const TITLE_BALANCE_CARD_HISTORY = 'Balance Card History';
 export const TITLE_BALANCE_CARD_DETAILS = 'Balance card details';
@@ -130,31 +130,19 @@ export function cardReceipt(d: CardDetails): Receipt {
   };
 }
 
-export class Tarvo_HistoryBalanceCardState extends PrintableHistoryState<BalanceCardHistoryList, CardDetails> {
+export class Tarvo_HistoryBalanceCardState extends DetailsReceiptState<BalanceCardHistoryList, CardDetails> {
   constructor(services: AppServices, args: ScreenArgs['Tarvo_HistoryBalanceCard']) {
-    super(services, args.userKey, {
-      path: '/balanceCards',
-      pageField: 'KEY_LIMIT',
-      listKey: 'bCards',
-      fromJson: BalanceCardHistoryList.fromJson,
-      printing: true,
-    });
-  }
-
-  protected detailsOf(row: BalanceCardHistoryList): CardDetails {
-    return cardDetails(row);
-  }
-
-  protected shareBodyOf(d: CardDetails): string {
-    return cardShareBody(d);
-  }
-
-  /** The receipt carries the card's PIN: it prints only on the chosen default printer. */
-  protected printJobOf(d: CardDetails): PrintJob {
-    return { receipts: [cardReceipt(d)], cardPins: true };
-  }
-
-  protected shareSubject(): string {
-    return SHARE_SUBJECT;
+    super(
+      services,
+      args.userKey,
+      { path: '/balanceCards', pageField: 'KEY_LIMIT', listKey: 'bCards', fromJson: BalanceCardHistoryList.fromJson },
+      {
+        copy: cardDetails,
+        shareBody: cardShareBody,
+        // The receipt carries the card's PIN: it prints only on the chosen default printer.
+        job: (d) => ({ receipts: [cardReceipt(d)], cardPins: true }),
+        shareSubject: SHARE_SUBJECT,
+      },
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
-import { DetailsDialog, HistoryFrame, ReceiptActions, ServiceLogo, TimeColumn, useHistoryOpen } from './HistoryFamily';
-import { argbCss, format } from './historyRows';
+import { DetailsDialog, HistoryFrame, ReceiptActions, ServiceLogo, TimeColumn, useHistoryOpen } from '../lists/HistoryFamily';
+import { argbCss, format } from '../lists/historyRows';
 import {
   TITLE_BILL_PAY_DETAILS,
   TITLE_BILL_PAY_HISTORY,

@@ -3,8 +3,8 @@ import { decodeEscPos } from '../../platform/printer/escposDecoder';
 import { DEMO_PRINTER } from '../../platform/printer/simulated';
 import { Keys } from '../../utils/SFService';
 import { buildReceiptTicket } from '../receipt/receiptPrinting';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
-import { format, statusText } from './historyRows';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
+import { format, statusText } from '../lists/historyRows';
 import { BillPayHistoryList, Tarvo_HistoryBillPayState, billReceipt, copyBillPay } from './Tarvo_HistoryBillPayState';
 
 const t = homeSessions();

@@ -2,10 +2,10 @@ import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
 import type { Ticket } from '../../platform/printer/ticket';
-import { rowText } from '../pagedList';
+import { rowText } from '../lists/pagedList';
 import type { Receipt } from '../receipt/receiptPrinting';
-import { DetailsReceiptState } from './detailsReceipt';
-import { dialogStatus, type StatusLabel } from './historyRows';
+import { DetailsReceiptState } from '../lists/detailsReceipt';
+import { dialogStatus, type StatusLabel } from '../lists/historyRows';
 
 export const TITLE_BILL_PAY_HISTORY = 'Bill Pay History';
 export const TITLE_BILL_PAY_DETAILS = 'Bill pay details';

@@ -3,9 +3,9 @@ import { apps, calendar, call } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { AppServices } from '../../app/services';
-import { MyFabMenuItem } from '../MyFabMenu';
-import { DetailsDialog, DialogButton, HistoryFrame, ReceiptActions, ServiceLogo, TimeColumn, dialogAnchor, useHistoryOpen } from './HistoryFamily';
-import { argbCss, format } from './historyRows';
+import { MyFabMenuItem } from '../frame/MyFabMenu';
+import { DetailsDialog, DialogButton, HistoryFrame, ReceiptActions, ServiceLogo, TimeColumn, dialogAnchor, useHistoryOpen } from '../lists/HistoryFamily';
+import { argbCss, format } from '../lists/historyRows';
 import { ACTION_ENTRIES, TITLE_ACTIONS, TITLE_REQUEST_DETAILS } from './rechargeActions';
 import { SendAgainDialogs } from './SendAgainDialogs';
 import {
@@ -21,8 +21,8 @@ import {
   Tarvo_HistoryFlexiState,
   showsTransaction,
   type FilterDialog,
-  type HistoryList,
 } from './Tarvo_HistoryFlexiState';
+import type { HistoryList } from './historyList';
 
 const GREY = '#616161';
 const TITLE_COLOUR = '#1976D2';

@@ -1,9 +1,9 @@
 import { format as formatDate } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../utils/SFService';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
+import { HistoryList } from './historyList';
 import {
-  HistoryList,
   NO_FILTER,
   SELECT_SERVICE,
   TEXT_DATE_FORM,

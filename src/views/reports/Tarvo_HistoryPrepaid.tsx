@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
-import { DetailsDialog, HistoryFrame, ReceiptActions, ServiceLogo, TimeColumn, useHistoryOpen } from './HistoryFamily';
+import { DetailsDialog, HistoryFrame, ReceiptActions, ServiceLogo, TimeColumn, useHistoryOpen } from '../lists/HistoryFamily';
 import {
   TITLE_PREPAID_DETAILS,
   TITLE_PREPAID_HISTORY,

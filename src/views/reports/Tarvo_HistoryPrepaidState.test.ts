@@ -4,7 +4,7 @@ import { decodeEscPos } from '../../platform/printer/escposDecoder';
 import { DEMO_PRINTER } from '../../platform/printer/simulated';
 import { Keys } from '../../utils/SFService';
 import { buildReceiptTicket } from '../receipt/receiptPrinting';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import { PrepaidHistoryList, Tarvo_HistoryPrepaidState, cardPrintJob, copyCard } from './Tarvo_HistoryPrepaidState';
 
 const t = homeSessions();

@@ -2,9 +2,9 @@ import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
 import type { Ticket } from '../../platform/printer/ticket';
-import { rowText } from '../pagedList';
+import { rowText } from '../lists/pagedList';
 import type { PrintJob, Receipt } from '../receipt/receiptPrinting';
-import { DetailsReceiptState } from './detailsReceipt';
+import { DetailsReceiptState } from '../lists/detailsReceipt';
 
 export const TITLE_PREPAID_HISTORY = 'Prepaid Card History';
 export const TITLE_PREPAID_DETAILS = 'Prepaid card details';

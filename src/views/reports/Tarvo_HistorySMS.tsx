@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
-import { DetailsDialog, DialogButton, HistoryFrame, ServiceLogo, TimeColumn, useHistoryOpen } from './HistoryFamily';
-import { argbCss, format } from './historyRows';
+import { DetailsDialog, DialogButton, HistoryFrame, ServiceLogo, TimeColumn, useHistoryOpen } from '../lists/HistoryFamily';
+import { argbCss, format } from '../lists/historyRows';
 import {
   LABEL_CLOSE,
   TITLE_SMS_DETAILS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import { SMSHistoryList, Tarvo_HistorySMSState } from './Tarvo_HistorySMSState';
 
 const t = homeSessions();

@@ -1,9 +1,9 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
-import { rowText } from '../pagedList';
-import { HistoryFamilyState } from './historyFamily';
-import { dialogStatus, type StatusLabel } from './historyRows';
+import { rowText } from '../lists/pagedList';
+import { HistoryFamilyState } from '../lists/historyFamily';
+import { dialogStatus, type StatusLabel } from '../lists/historyRows';
 
 export const TITLE_SMS_HISTORY = 'SMS History';
 export const TITLE_SMS_DETAILS = 'SMS details';

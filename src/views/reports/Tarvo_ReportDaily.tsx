@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import { ReportBody } from './ReportBody';
 import { ReportDateInput, ReportDatePicker } from './ReportDateField';
 import { TITLE_DAILY_REPORT, Tarvo_ReportDailyState } from './Tarvo_ReportDailyState';

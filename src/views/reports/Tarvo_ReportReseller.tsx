@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import { ReportBody } from './ReportBody';
 import { TITLE_RESELLER_REPORT, Tarvo_ReportResellerState } from './Tarvo_ReportResellerState';
 

@@ -2,9 +2,9 @@ import { apps, arrowUndo, returnDownBack, swapHorizontal } from 'ionicons/icons'
 import { useEffect, useMemo } from 'react';
 import type { PageHandle } from '../../app/screens';
 import type { AppServices } from '../../app/services';
-import { MyFabMenuItem } from '../MyFabMenu';
-import { DetailsDialog, HistoryFrame, HistoryRowFrame, ReceiptActions, useHistoryOpen } from './HistoryFamily';
-import { argbCss } from './historyRows';
+import { MyFabMenuItem } from '../frame/MyFabMenu';
+import { DetailsDialog, HistoryFrame, HistoryRowFrame, ReceiptActions, useHistoryOpen } from '../lists/HistoryFamily';
+import { argbCss } from '../lists/historyRows';
 import './TransferHistory.css';
 import {
   kindPicture,

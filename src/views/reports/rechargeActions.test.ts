@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../platform/printer/escposDecoder';
 import { buildReceiptTicket } from '../receipt/receiptPrinting';
 import { operatorName, parentText, requestReceipt, selectRequest, shareBody } from './rechargeActions';
-import { HistoryList } from './Tarvo_HistoryFlexiState';
+import { HistoryList } from './historyList';
 
 const row = (o: Record<string, string>) => HistoryList.fromJson(o);
 const base = { sender: '101', id: '515', receiver: '01712345678', amount: '100', type_name: 'Prepaid', req_time: 'T1', last_update: 'T2', oname: 'GreenPhone' };

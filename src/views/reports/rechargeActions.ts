@@ -2,7 +2,7 @@
 // the "Parent" line of the details, and the resend or cancel asked of the server.
 import type { Ticket } from '../../platform/printer/ticket';
 import type { Receipt } from '../receipt/receiptPrinting';
-import type { HistoryList } from './Tarvo_HistoryFlexiState';
+import type { HistoryList } from './historyList';
 
 export const TITLE_ACTIONS = 'Actions';
 export const TITLE_REQUEST_DETAILS = 'Request details';

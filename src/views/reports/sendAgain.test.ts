@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../utils/SFService';
-import { ServiceRequirements } from '../screens/request/requirements';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
-import { HistoryList, Tarvo_HistoryFlexiState } from './Tarvo_HistoryFlexiState';
+import { ServiceRequirements } from '../request/requirements';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
+import { HistoryList } from './historyList';
+import { Tarvo_HistoryFlexiState } from './Tarvo_HistoryFlexiState';
 
 const t = homeSessions();
 const ALL = { findServiceId: '0', findNumber: '0', fromDate: '0', toDate: '0' };

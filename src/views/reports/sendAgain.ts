@@ -4,17 +4,17 @@
 import type { AppServices } from '../../app/services';
 import type { ServicesDetails } from '../../db_models/rows';
 import { describeError } from '../../platform/errors';
-import { TEXT_SERVER_CONFIG_ERROR } from '../screens/request/requestForm';
-import { continueRequest } from '../screens/request/continueRequest';
-import { LABEL_COUNTRY, LABEL_OPERATOR, confirmDialog } from '../screens/request/confirmDialog';
-import { ConfirmSteps } from '../screens/request/confirmSteps';
-import { TapGuard } from '../screens/request/tapGuard';
+import { TEXT_SERVER_CONFIG_ERROR } from '../request/requestForm';
+import { continueRequest } from '../request/continueRequest';
+import { LABEL_COUNTRY, LABEL_OPERATOR, confirmDialog } from '../request/confirmDialog';
+import { ConfirmSteps } from '../request/confirmSteps';
+import { TapGuard } from '../forms/tapGuard';
 import { ChangeNotifier } from '../../app/changes';
-import { ModeChoice, readModes, type Mode } from '../screens/request/modes';
-import type { RequirementValues } from '../screens/request/requirementDialog';
-import { ServiceRequirements } from '../screens/request/requirements';
-import { sendRequest } from '../screens/request/sendRequest';
-import type { ListUser } from '../pagedList';
+import { ModeChoice, readModes, type Mode } from '../request/modes';
+import type { RequirementValues } from '../request/requirementDialog';
+import { ServiceRequirements } from '../request/requirements';
+import { sendRequest } from '../request/sendRequest';
+import type { ListUser } from '../lists/pagedList';
 import type { SelectedRequest } from './rechargeActions';
 
 export const TEXT_AMOUNT_NOTE = '[Make sure given amount is valid]';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NextReply } from '../../../sim/state';
 import type { ScreenArgs } from '../../app/routes';
 import { Keys } from '../../utils/SFService';
-import { homeSessions } from '../screens/homeTestSession';
+import { homeSessions } from '../../../test-support/homeTestSession';
 import { Tarvo_ReportDailyState } from './Tarvo_ReportDailyState';
 import { Tarvo_ReportResellerState } from './Tarvo_ReportResellerState';
 import { Tarvo_ReportTotalState } from './Tarvo_ReportTotalState';

@@ -5,7 +5,7 @@ import type { AppServices } from '../../app/services';
 import { arr, keyDataText, obj, type DataValue, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
-import { decimalText, format, readDecimal } from '../rowFormat';
+import { decimalText, format, readDecimal } from '../lists/rowFormat';
 
 export const PATH_DAILY = '/profitNloss';
 export const PATH_RESELLER_TOTAL = '/resReport';

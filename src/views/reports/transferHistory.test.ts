@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRINTER } from '../../platform/printer/simulated';
 import { Keys } from '../../utils/SFService';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import { Tarvo_HistoryPaymentState } from './Tarvo_HistoryPaymentState';
 import { Common_HistoryReceivedState } from './Tarvo_HistoryReceivedState';
 import { kindPicture, TRANSFER_KINDS, TransferHistoryRow, transferRowTexts, type TransferHistoryState } from './transferHistory';

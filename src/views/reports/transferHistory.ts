@@ -5,10 +5,10 @@ import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
 import type { Ticket } from '../../platform/printer/ticket';
 import { Keys } from '../../utils/SFService';
-import { rowText } from '../pagedList';
-import type { PrintJob, Receipt } from '../receipt/receiptPrinting';
-import { format, splitTime } from './historyRows';
-import { PrintableHistoryState } from './printableHistory';
+import { rowText } from '../lists/pagedList';
+import type { Receipt } from '../receipt/receiptPrinting';
+import { format, splitTime } from '../lists/historyRows';
+import { DetailsReceiptState } from '../lists/detailsReceipt';
 
 /** What tells the two twins apart. */
 export interface TransferTexts {
@@ -174,7 +174,7 @@ export interface TransferArgs {
 }
 
 /** The state of either twin. */
-export class TransferHistoryState extends PrintableHistoryState<TransferHistoryRow, TransferDetails> {
+export class TransferHistoryState extends DetailsReceiptState<TransferHistoryRow, TransferDetails> {
   readonly pType: string;
   /** The user id, printed as "POS ID" (0 when none is stored). */
   userId = 0;
@@ -185,35 +185,28 @@ export class TransferHistoryState extends PrintableHistoryState<TransferHistoryR
     readonly texts: Readonly<TransferTexts>,
     args: TransferArgs,
   ) {
-    super(services, args.userKey, {
-      path: texts.path,
-      pageField: 'OFFSET',
-      extra: () => [['P_TYPE', args.pType]],
-      listKey: 'history',
-      fromJson: TransferHistoryRow.fromJson,
-      printing: true,
-    });
+    super(
+      services,
+      args.userKey,
+      {
+        path: texts.path,
+        pageField: 'OFFSET',
+        extra: () => [['P_TYPE', args.pType]],
+        listKey: 'history',
+        fromJson: TransferHistoryRow.fromJson,
+      },
+      {
+        copy: transferDetails,
+        shareBody: (d) => transferShareBody(texts, d),
+        job: (d) => ({ receipts: [transferReceipt(texts, d, this.userId)] }),
+        shareSubject: texts.shareSubject,
+      },
+    );
     this.pType = args.pType;
   }
 
   protected override readSettings(): void {
     this.userId = this.services.sf.getInt(Keys.KEY_id);
-  }
-
-  protected detailsOf(row: TransferHistoryRow): TransferDetails {
-    return transferDetails(row);
-  }
-
-  protected shareBodyOf(d: TransferDetails): string {
-    return transferShareBody(this.texts, d);
-  }
-
-  protected printJobOf(d: TransferDetails): PrintJob {
-    return { receipts: [transferReceipt(this.texts, d, this.userId)] };
-  }
-
-  protected shareSubject(): string {
-    return this.texts.shareSubject;
   }
 
   /** A floating-menu entry: a new screen of the same class for that kind in this page's place. */

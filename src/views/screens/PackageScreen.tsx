@@ -4,10 +4,10 @@ import type { PageHandle } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
 import { STRIP_HEIGHT_UNITS } from '../grids/TileGrid';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import type { PackageScreenState } from './packageScreen';
 import { SearchRow } from './PackageSearchRow';
-import { PackageOrderDialogs } from './request/PackageOrderDialogs';
+import { PackageOrderDialogs } from '../request/PackageOrderDialogs';
 import '../grids/tiles.css';
 import './packages.css';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { dropFocus } from './request/RequirementDialog';
+import { dropFocus } from '../request/RequirementDialog';
 import './packages.css';
 
 export const TEXT_SEARCH_HINT = 'Amount';

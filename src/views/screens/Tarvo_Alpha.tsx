@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { useViewport } from '../../app/viewport';
 import type { AppServices } from '../../app/services';
-import { prepareSignIn } from '../homeScreen';
+import { prepareSignIn } from '../registry/homeScreen';
 import { Tarvo_AlphaState } from './Tarvo_AlphaState';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;

@@ -7,7 +7,7 @@ import { TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/
 import { obj, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
-import { takePosition } from './position';
+import { takePosition } from '../session/position';
 import {
   isSigningIn,
   takeTypedPin,

@@ -18,7 +18,7 @@ import { lockClosed, personCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { prepareSignIn } from '../homeScreen';
+import { prepareSignIn } from '../registry/homeScreen';
 import {
   CONTACT_TEXT,
   HINT_PASSWORD,

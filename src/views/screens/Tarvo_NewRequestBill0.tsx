@@ -2,12 +2,12 @@ import { IonButton, IonCard } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { ConfirmDialog } from './request/ConfirmDialog';
-import { FormField } from './request/FormField';
-import { dropFocus, RequirementDialog } from './request/RequirementDialog';
-import { TEXT_CANCEL_FORM, TEXT_CONTINUE } from './request/RequestForm';
-import './request/request.css';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { ConfirmDialog } from '../request/ConfirmDialog';
+import { FormField } from '../request/FormField';
+import { dropFocus, RequirementDialog } from '../request/RequirementDialog';
+import { TEXT_CANCEL_FORM, TEXT_CONTINUE } from '../request/RequestForm';
+import '../request/request.css';
 import { BILL_FIELDS, BILL_LABELS, NUMBER_FIELDS, Tarvo_NewRequestBill0State, type BillField } from './Tarvo_NewRequestBill0State';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type RunningSim } from '../../../sim/server';
 import type { ScreenArgs } from '../../app/routes';
-import { signedInSession, type TestSession } from './request/testSession';
+import { signedInSession, type TestSession } from '../../../test-support/requestTestSession';
 import { askedFields, Tarvo_NewRequestBill0State, type BillField } from './Tarvo_NewRequestBill0State';
 
 let sim: RunningSim;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type RunningSim } from '../../../sim/server';
-import { signedInSession } from './request/testSession';
+import { signedInSession } from '../../../test-support/requestTestSession';
 import { Tarvo_NewRequestBill1State } from './Tarvo_NewRequestBill1State';
 
 let sim: RunningSim;

@@ -1,7 +1,7 @@
 import type { AnyRoute, ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
-import { textRows, type ListRequest } from '../grids/listLoad';
+import { textRows, type ListRequest } from '../lists/listLoad';
 import { TileGridState } from '../grids/TileGridState';
 
 export const SCREEN_NAME = 'Tarvo_NewRequestBill1';

@@ -3,10 +3,10 @@ import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import '../grids/tiles.css';
-import { ScreenFrame } from '../ScreenFrame';
-import { ModeChooser } from './request/ModeChooser';
-import { dropFocus } from './request/RequirementDialog';
-import './request/request.css';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { ModeChooser } from '../request/ModeChooser';
+import { dropFocus } from '../request/RequirementDialog';
+import '../request/request.css';
 import './Tarvo_NewRequestCard0.css';
 import {
   CARD_COUNTS,

@@ -7,7 +7,7 @@ import { DEMO_PRINTER } from '../../platform/printer/simulated';
 import type { PrintResult, PrinterDevice } from '../../platform/ports';
 import { Keys } from '../../utils/SFService';
 import { buildReceiptTicket } from '../receipt/receiptPrinting';
-import { signedInSession, type TestSession } from './request/testSession';
+import { signedInSession, type TestSession } from '../../../test-support/requestTestSession';
 import { cardReceipt, cardShareText, Tarvo_NewRequestCard0State, type ResponseData } from './Tarvo_NewRequestCard0State';
 import { Tarvo_NewRequestCard1State } from './Tarvo_NewRequestCard1State';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
-import { ScreenFrame } from '../ScreenFrame';
-import { RequestForm } from './request/RequestForm';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { RequestForm } from '../request/RequestForm';
 import { Tarvo_NewRequestFl0State } from './Tarvo_NewRequestFl0State';
 
 /** The recharge form of a local number, in the screen frame under the service tile strip. */

@@ -1,7 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import { BAND_GREEN } from './request/confirmDialog';
-import { RequestFormState } from './request/requestForm';
+import { BAND_GREEN } from '../request/confirmDialog';
+import { RequestFormState } from '../request/requestForm';
 
 export const SCREEN_NAME = 'Tarvo_NewRequestFl0';
 

@@ -1,8 +1,8 @@
 import { IonSegment, IonSegmentButton } from '@ionic/react';
 import type { ScreenProps } from '../../app/screens';
 import { PackageScreen } from './PackageScreen';
-import { CUSTOM_AMOUNT, TEXT_AMOUNT_PREFIX, TEXT_COST_PREFIX, TEXT_CUSTOM, type PackageRow } from './request/packageOrder';
-import { TEXT_RATE_NOT_AVAILABLE } from './request/rateCost';
+import { CUSTOM_AMOUNT, TEXT_AMOUNT_PREFIX, TEXT_COST_PREFIX, TEXT_CUSTOM, type PackageRow } from '../request/packageOrder';
+import { TEXT_RATE_NOT_AVAILABLE } from '../request/rateCost';
 import { kindOf, Tarvo_NewRequestFl3State } from './Tarvo_NewRequestFl3State';
 
 /** A description is shown from this many characters on. */

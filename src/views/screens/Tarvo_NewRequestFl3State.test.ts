@@ -3,8 +3,8 @@ import { startSim, type RunningSim } from '../../../sim/server';
 import type { NextReply } from '../../../sim/state';
 import type { ScreenArgs } from '../../app/routes';
 import { Keys } from '../../utils/SFService';
-import { PackageRow } from './request/packageOrder';
-import { signedInSession, type TestSession } from './request/testSession';
+import { PackageRow } from '../request/packageOrder';
+import { signedInSession, type TestSession } from '../../../test-support/requestTestSession';
 import { packageTabs, Tarvo_NewRequestFl3State } from './Tarvo_NewRequestFl3State';
 
 let sim: RunningSim;

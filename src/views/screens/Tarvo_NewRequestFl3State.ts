@@ -8,10 +8,10 @@ import {
   ReplyShapeError,
   TEXT_COUNTRY_NOT_AVAILABLE,
   type ListLoad,
-} from '../grids/listLoad';
+} from '../lists/listLoad';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import { PackageScreenState } from './packageScreen';
-import { CUSTOM_AMOUNT, PackageRow, type PackageKind } from './request/packageOrder';
+import { CUSTOM_AMOUNT, PackageRow, type PackageKind } from '../request/packageOrder';
 
 export const SCREEN_NAME = 'Tarvo_NewRequestFl3';
 export const PACKAGE_LIST_PATH = '/optAmountList';

@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../../app/screens';
 import { PackageScreen } from './PackageScreen';
-import { TEXT_AMOUNT_PREFIX } from './request/packageOrder';
+import { TEXT_AMOUNT_PREFIX } from '../request/packageOrder';
 import { oneLine, Tarvo_NewRequestFl4State } from './Tarvo_NewRequestFl4State';
 
 /** The packages of the searched amount: the search row over one card per package; a tap orders it. */

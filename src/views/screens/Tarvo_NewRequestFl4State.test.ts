@@ -4,7 +4,7 @@ import { startSim, type RunningSim } from '../../../sim/server';
 import type { NextReply } from '../../../sim/state';
 import type { ScreenArgs } from '../../app/routes';
 import { Keys } from '../../utils/SFService';
-import { signedInSession, type TestSession } from './request/testSession';
+import { signedInSession, type TestSession } from '../../../test-support/requestTestSession';
 import { Tarvo_NewRequestFl4State } from './Tarvo_NewRequestFl4State';
 
 let sim: RunningSim;

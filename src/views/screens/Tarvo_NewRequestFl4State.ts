@@ -1,10 +1,10 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import { arrayOfObjects, loadList, type ListLoad } from '../grids/listLoad';
+import { arrayOfObjects, loadList, type ListLoad } from '../lists/listLoad';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import { PackageScreenState } from './packageScreen';
-import { PackageRow } from './request/packageOrder';
-import { TEXT_RATE_NOT_AVAILABLE } from './request/rateCost';
+import { PackageRow } from '../request/packageOrder';
+import { TEXT_RATE_NOT_AVAILABLE } from '../request/rateCost';
 
 export const SCREEN_NAME = 'Tarvo_NewRequestFl4';
 export const PACKAGE_SEARCH_PATH = '/intAmountList';

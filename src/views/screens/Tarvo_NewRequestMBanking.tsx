@@ -1,5 +1,5 @@
 import type { ScreenProps } from '../../app/screens';
-import { RequestScreen } from './request/RequestScreen';
+import { RequestScreen } from '../request/RequestScreen';
 import { Tarvo_NewRequestMBankingState } from './Tarvo_NewRequestMBankingState';
 
 /** The mobile-banking form, in the screen frame under the service tile strip. */

@@ -4,7 +4,7 @@ import { loadSeed } from '../../../sim/seed';
 import type { NextReply } from '../../../sim/state';
 import type { ScreenArgs } from '../../app/routes';
 import type { MemoryPlatform } from '../../platform/memory';
-import { continueWith, sendWithPin, signedInSession } from './request/testSession';
+import { continueWith, sendWithPin, signedInSession } from '../../../test-support/requestTestSession';
 import { Tarvo_NewRequestMBankingState } from './Tarvo_NewRequestMBankingState';
 
 let sim: RunningSim;

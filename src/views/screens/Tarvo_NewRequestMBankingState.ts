@@ -1,8 +1,8 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import { BAND_DEEP_ORANGE } from './request/confirmDialog';
-import { LOCAL_COUNTRY_ID } from './request/prefix';
-import { RequestFormState } from './request/requestForm';
+import { BAND_DEEP_ORANGE } from '../request/confirmDialog';
+import { LOCAL_COUNTRY_ID } from '../request/prefix';
+import { RequestFormState } from '../request/requestForm';
 
 export const SCREEN_NAME = 'Tarvo_NewRequestMBanking';
 

@@ -2,11 +2,11 @@ import { IonButton, IonCard } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
-import { FormField } from './request/FormField';
-import { dropFocus } from './request/RequirementDialog';
-import { TEXT_CANCEL_FORM } from './request/RequestForm';
-import './request/request.css';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { FormField } from '../request/FormField';
+import { dropFocus } from '../request/RequirementDialog';
+import { TEXT_CANCEL_FORM } from '../request/RequestForm';
+import '../request/request.css';
 import { MESSAGE_LINES, SMS_LABELS, Tarvo_NewRequestSMSState } from './Tarvo_NewRequestSMSState';
 
 export const TEXT_SUBMIT = 'Submit';

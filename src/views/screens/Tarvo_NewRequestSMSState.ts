@@ -1,8 +1,8 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { keyDataText, type DataValue } from '../../net/envelope';
-import { RequestPageState } from './request/requestPage';
-import { sendServiceRequest, type RequestResult } from './request/sendRequest';
+import { RequestPageState } from '../request/requestPage';
+import { sendServiceRequest, type RequestResult } from '../request/sendRequest';
 
 export const SCREEN_NAME = 'Tarvo_NewRequestSMS';
 export const SEND_SMS_PATH = '/sendmessege';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppServices } from '../../app/services';
-import { EpinForm } from '../menus/EpinForm';
+import { EpinForm } from '../epin/EpinForm';
 import { Tarvo_TabEPINState } from './Tarvo_TabEPINState';
 
 export interface Tarvo_TabEPINProps {

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../app/services';
 import { Keys } from '../../utils/SFService';
-import { EpinController } from '../menus/epinLogic';
+import { EpinController } from '../epin/epinLogic';
 
 /**
  * The login screen's ECARD tab: ePIN redemption and status check before any sign-in. It needs no sign-in

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Keys } from '../../utils/SFService';
 import { MemoryDownloader } from '../../platform/memory';
 import { TITLE_LOCK, TITLE_UNLOCK, updateFileName } from './dashboardDialogs';
-import { homeSessions, requestsTo } from './homeTestSession';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import type { Tarvo_DashboardState } from './Tarvo_DashboardState';
 
 const t = homeSessions();

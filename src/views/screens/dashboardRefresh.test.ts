@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Keys } from '../../utils/SFService';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import { expiryStep, formatHashDot00, readDashboardReply, versionToOffer } from './dashboardRefresh';
-import { homeSessions, requestsTo, serverDashboard } from './homeTestSession';
+import { homeSessions, requestsTo, serverDashboard } from '../../../test-support/homeTestSession';
 
 const t = homeSessions();
 

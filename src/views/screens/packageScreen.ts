@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../app/changes';
 import type { AppServices } from '../../app/services';
 import { ServiceStripState } from '../grids/Tarvo_TopGridState';
-import { PackageOrder, PackagePrices, type PackageRow } from './request/packageOrder';
+import { PackageOrder, PackagePrices, type PackageRow } from '../request/packageOrder';
 import { PackageSearchEntry, type SearchFor } from './packageSearchEntry';
 
 export abstract class PackageScreenState extends ChangeNotifier {

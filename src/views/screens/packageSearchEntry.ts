@@ -1,7 +1,7 @@
 // The search row of the package screens: the amount typed, its check, and the package search it opens.
 import type { ScreenArgs } from '../../app/routes';
 import type { Navigator } from '../../app/navigation';
-import { TEXT_ENTER_AMOUNT } from './request/checks';
+import { TEXT_ENTER_AMOUNT } from '../request/checks';
 
 /** What a package search is opened for: everything but the searched amount. */
 export type SearchFor = Omit<ScreenArgs['Tarvo_NewRequestFl4'], 'searchAmount'>;

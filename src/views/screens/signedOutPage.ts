@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../app/changes';
 import type { AppServices } from '../../app/services';
 import { Keys } from '../../utils/SFService';
-import { takePosition } from './position';
+import { takePosition } from '../session/position';
 
 export abstract class SignedOutPageState extends ChangeNotifier {
   displayName = '';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { PageHandle } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import { TITLE_PERMISSION, type PermissionStepState } from './permissionStep';
 import { FormButton } from './RsParts';
 

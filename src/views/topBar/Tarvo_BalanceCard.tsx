@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { dropFocus, FormButtons, FormCard, FormField, type FocusHandle } from '../menus/formParts';
-import { SecretDialog } from '../menus/SecretDialog';
-import { ScreenFrame } from '../ScreenFrame';
+import { dropFocus, FormButtons, FormCard, FormField, type FocusHandle } from '../forms/formParts';
+import { SecretDialog } from '../forms/SecretDialog';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import { TEXT_INSTRUCTION, Tarvo_BalanceCardState } from './Tarvo_BalanceCardState';
 
 export const TAB_BALANCE_CARD = 'Balance Card';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { menuSessions } from '../menus/menuTestSession';
+import { menuSessions } from '../../../test-support/menuTestSession';
 import { TEXT_ENTER_AMOUNT, TEXT_ENTER_NUMBER, TEXT_ENTER_PIN, Tarvo_BalanceCardState } from './Tarvo_BalanceCardState';
 
 const t = menuSessions();

@@ -1,8 +1,8 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import { FormScreenState } from '../menus/formScreen';
-import { SecretDialog, SecretStep } from '../menus/secretDialog';
-import type { SendResult } from '../sendAction';
+import { FormScreenState } from '../forms/formScreen';
+import { SecretDialog, SecretStep } from '../forms/secretDialog';
+import type { SendResult } from '../forms/sendAction';
 
 export const SCREEN_NAME = 'Tarvo_BalanceCard';
 export const PATH_BALANCE_CARD_ADD = '/balanceCard_add';

@@ -2,7 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
-import { ScreenFrame } from '../ScreenFrame';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import { AccountFields, ActiveBox, CancelNext, FormAreaView, dropFocus } from './AccountFields';
 import { CANCEL_RED, RsDialog, SUBMIT_GREEN, TextButton, fieldProps } from './RsParts';
 import { TITLE_ADD_RESELLER } from './Tarvo_ResellerAdd2State';

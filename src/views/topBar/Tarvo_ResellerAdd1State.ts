@@ -2,7 +2,7 @@ import type { AppServices } from '../../app/services';
 import type { AnyRoute } from '../../app/routes';
 import { int, type Json, type Outcome } from '../../net/envelope';
 import { ServiceStripState } from '../grids/Tarvo_TopGridState';
-import type { ListUser } from '../pagedList';
+import type { ListUser } from '../lists/pagedList';
 import { AccountForm, AccountStep, generatePassword, loadForm } from './resellerForm';
 import { readListUser } from './rsDetails';
 

@@ -3,7 +3,7 @@ import type { AppServices } from '../../app/services';
 import type { Services } from '../../db_models/rows';
 import { arr, int, obj, str, type Json } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
-import type { ListUser } from '../pagedList';
+import type { ListUser } from '../lists/pagedList';
 import { AccountForm, AccountStep, loadForm } from './resellerForm';
 import { postRsDetails, readListUser } from './rsDetails';
 

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../app/services';
 import type { ScreenArgs } from '../../app/routes';
-import { TEXT_NO_DATA } from '../pagedList';
+import { TEXT_NO_DATA } from '../lists/pagedList';
 import { PermissionStepState } from './permissionStep';
 
 export const TITLE_EDIT_RESELLER = 'Edit Reseller';

@@ -4,8 +4,8 @@ import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { ScreenUnits } from '../../app/screenUnits';
 import { useChanges } from '../../app/useChanges';
-import { PagedList } from '../PagedList';
-import { ScreenFrame } from '../ScreenFrame';
+import { PagedList } from '../lists/PagedList';
+import { ScreenFrame } from '../frame/ScreenFrame';
 import { CANCEL_RED, RsDialog, SUBMIT_GREEN, TextButton, fieldProps } from './RsParts';
 import './Tarvo_Resellers.css';
 import {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NextReply } from '../../../sim/state';
 import { TEXT_BLOCKED, TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR, TEXT_TIME_OUT } from '../../net/dispatcher';
-import { TEXT_NO_DATA } from '../pagedList';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
+import { TEXT_NO_DATA } from '../lists/pagedList';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import { readRsDetails } from './rsDetails';
 import {
   COLOUR_ACTIVE_ROW,

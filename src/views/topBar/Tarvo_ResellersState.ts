@@ -3,9 +3,9 @@ import type { AnyRoute } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { Json, Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
-import { PagedList } from '../pagedList';
-import { format } from '../rowFormat';
-import { SendAction } from '../sendAction';
+import { PagedList } from '../lists/pagedList';
+import { format } from '../lists/rowFormat';
+import { SendAction } from '../forms/sendAction';
 import { postRsDetails, readRsDetails, type RsDetails } from './rsDetails';
 import { postPinLength } from './Tarvo_ResellerAdd1State';
 

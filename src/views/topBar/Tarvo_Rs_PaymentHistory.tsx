@@ -2,8 +2,8 @@ import { apps, arrowUndo, cashOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { AppServices } from '../../app/services';
-import { MyFabMenuItem } from '../MyFabMenu';
-import { DetailsDialog, HistoryFrame, ReceiptActions, useHistoryOpen } from '../reports/HistoryFamily';
+import { MyFabMenuItem } from '../frame/MyFabMenu';
+import { DetailsDialog, HistoryFrame, ReceiptActions, useHistoryOpen } from '../lists/HistoryFamily';
 import './Tarvo_Rs_PaymentHistory.css';
 import {
   FILTERS,

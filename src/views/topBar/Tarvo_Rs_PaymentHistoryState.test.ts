@@ -3,7 +3,7 @@ import type { NextReply } from '../../../sim/state';
 import type { PrinterDevice } from '../../platform/ports';
 import { Keys } from '../../utils/SFService';
 import { RULE, TEXT_NO_DEFAULT } from '../receipt/receiptPrinting';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import {
   FILTERS,
   PaymentHistoryList,

@@ -2,10 +2,10 @@ import type { AppServices } from '../../app/services';
 import type { Json } from '../../net/envelope';
 import type { Ticket } from '../../platform/printer/ticket';
 import { Keys } from '../../utils/SFService';
-import { rowText } from '../pagedList';
+import { rowText } from '../lists/pagedList';
 import type { Receipt } from '../receipt/receiptPrinting';
-import { DetailsReceiptState } from '../reports/detailsReceipt';
-import { format, splitTime } from '../reports/historyRows';
+import { DetailsReceiptState } from '../lists/detailsReceipt';
+import { format, splitTime } from '../lists/historyRows';
 
 export const TITLE_PAYMENT_HISTORY = 'Payment History';
 export const TITLE_PAYMENT_DETAILS = 'Payment details';

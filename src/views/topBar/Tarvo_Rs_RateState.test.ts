@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NextReply } from '../../../sim/state';
 import { TEXT_NO_REPLY } from '../../net/dispatcher';
-import { IMAGE_RIGHT, IMAGE_WRONG, TEXT_SYNC_DONE } from '../rateSync';
-import { homeSessions, requestsTo } from '../screens/homeTestSession';
+import { IMAGE_RIGHT, IMAGE_WRONG, TEXT_SYNC_DONE } from '../rates/rateSync';
+import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import { ROW_EVEN, ROW_ODD, ResellerRateList, Tarvo_Rs_RateState, populateMyRateTable, readTariffs } from './Tarvo_Rs_RateState';
 
 const t = homeSessions();

@@ -3,9 +3,9 @@ import type { AppServices } from '../../app/services';
 import { arr, int, obj, type Json, type Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import { ServiceStripState } from '../grids/Tarvo_TopGridState';
-import { TEXT_NO_DATA, type ListUser } from '../pagedList';
-import { sendRateSync, statusImage } from '../rateSync';
-import { SendAction } from '../sendAction';
+import { TEXT_NO_DATA, type ListUser } from '../lists/pagedList';
+import { sendRateSync, statusImage } from '../rates/rateSync';
+import { SendAction } from '../forms/sendAction';
 import { readListUser } from './rsDetails';
 
 export const TITLE_RATE_SUFFIX = ' RATE';

@@ -4,8 +4,8 @@ import { ChangeNotifier } from '../../app/changes';
 import type { AppServices } from '../../app/services';
 import type { Services } from '../../db_models/rows';
 import type { DataValue } from '../../net/envelope';
-import type { ListUser } from '../pagedList';
-import { SendAction } from '../sendAction';
+import type { ListUser } from '../lists/pagedList';
+import { SendAction } from '../forms/sendAction';
 import { PermissionRows, TEXT_SELECT_PERMISSION } from './resellerForm';
 import { readListUser } from './rsDetails';
 

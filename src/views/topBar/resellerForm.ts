@@ -7,7 +7,7 @@ import type { AppServices } from '../../app/services';
 import type { Services } from '../../db_models/rows';
 import type { Json, Outcome } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
-import { TEXT_NO_DATA } from '../pagedList';
+import { TEXT_NO_DATA } from '../lists/pagedList';
 import type { RandomPort } from '../../platform/ports';
 
 export const LOWER_CASE = 'abcdefghijklmnopqrstuvwxyz';

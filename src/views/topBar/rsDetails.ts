@@ -3,7 +3,7 @@
 import type { AppServices } from '../../app/services';
 import { obj, str, type Json, type Outcome } from '../../net/envelope';
 import { Keys } from '../../utils/SFService';
-import type { ListUser } from '../pagedList';
+import type { ListUser } from '../lists/pagedList';
 
 /** The values every reseller request starts with, read from the settings when a page opens. */
 export function readListUser(services: AppServices, userKey: string): ListUser {

@@ -1,0 +1,120 @@
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { ScreenUnits } from '../../app/screenUnits';
+import { useChanges } from '../../app/useChanges';
+import './pagedList.css';
+import {
+  NOTHING_DRAWN,
+  PAGE_STEP,
+  redrawRows,
+  TEXT_NOT_DATA_AVAILABLE,
+  type DrawnRows,
+  type PagedList as PagedListState,
+} from './pagedList';
+
+/** How near its end a list counts as scrolled to it: the infinite scroll's threshold and its own mark. */
+const AT_END_PX = 4;
+
+export interface PagedListProps<Row> {
+  list: PagedListState<Row>;
+  units: ScreenUnits;
+  /** One row of the list; `index` is its place in `list.rows`. */
+  renderRow: (row: Row, index: number) => ReactNode;
+  /** the list's accessible name */
+  label: string;
+}
+
+/**
+ * The list of a paged screen: its rows under pull to refresh, the next page when it is scrolled to its end,
+ * a spinner row at its foot while a later page loads; "Not Data Available" while there is no row (no pull and
+ * no paging then). A full page that does not fill the screen lets the next page come by itself.
+ */
+export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps<Row>) {
+  useChanges(list);
+  const content = useRef<HTMLIonContentElement>(null);
+  const filledFor = useRef(-1);
+  const drawn = useRef<DrawnRows<Row, ReactNode>>(NOTHING_DRAWN);
+  const count = list.rows.length;
+  drawn.current = redrawRows(drawn.current, list.rows, renderRow, (row, i) => <li key={i}>{renderRow(row, i)}</li>);
+  const items = drawn.current.items;
+
+  useEffect(() => {
+    // A full page that does not fill the screen: the next one comes by itself (a short page ends the list).
+    if (count === 0 || list.isLoading || filledFor.current === count || list.lastPageSize < PAGE_STEP) return;
+    const el = content.current;
+    if (!el) return;
+    let gone = false;
+    void el.getScrollElement().then((scroller) => {
+      if (gone || filledFor.current === count || list.isLoading) return;
+      filledFor.current = count;
+      if (scroller.scrollHeight <= scroller.clientHeight + 1) void list.nextPage(true);
+    });
+    return () => {
+      gone = true;
+    };
+  });
+
+  if (count === 0) {
+    return (
+      <div className="paged-list-empty" style={{ fontSize: units.text(14) }}>
+        {TEXT_NOT_DATA_AVAILABLE}
+      </div>
+    );
+  }
+
+  /**
+   * The next page; `finish` once its rows are drawn and laid out, so the scroll position is measured against
+   * them. The infinite scroll does not see a scroll to the end made while a page was coming: when the page
+   * brought rows and the list is at its end again once they are drawn, the page after it comes too.
+   */
+  const nextPage = (finish: () => void) => {
+    const before = list.rows.length;
+    void list.nextPage().finally(() =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          finish();
+          if (list.rows.length <= before) return;
+          void content.current?.getScrollElement().then((scroller) => {
+            if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX) nextPage(() => undefined);
+          });
+        }),
+      ),
+    );
+  };
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void list.refresh();
+    e.detail.complete();
+  };
+  const space = units.text(6);
+  return (
+    <div className="paged-list">
+      <IonContent ref={content} className="paged-list-content">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ul className="paged-list-rows" aria-label={label}>
+          {items}
+        </ul>
+        <div className="paged-list-footer" style={{ padding: space, opacity: list.footerSpinner ? 1 : 0 }}>
+          <IonSpinner name="circular" aria-label={list.footerSpinner ? 'Loading more' : undefined} />
+        </div>
+        <IonInfiniteScroll
+          threshold="2px"
+          onIonInfinite={(e) => {
+            const target = e.target;
+            nextPage(() => void target.complete());
+          }}
+        >
+          <div className="paged-list-end" />
+        </IonInfiniteScroll>
+      </IonContent>
+    </div>
+  );
+}

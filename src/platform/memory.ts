@@ -14,7 +14,8 @@ import {
   MemoryShare,
 } from './memory/system';
 import type { Platform } from './ports';
-import { ManualTimers, SimulatedPrinter } from './printer/simulated';
+import { SimulatedPrinter } from './printer/simulated';
+import { ManualTimers } from './printer/timers';
 import { MemorySql } from './sql/memory';
 
 export * from './memory/device';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PrinterDevice } from '../ports';
 import { decodeEscPos, EscPosDecodeError } from './escposDecoder';
 import { ADAPTER_OFF, ADAPTER_ON } from './manager';
-import { DEMO_PRINTER, ManualTimers, SimulatedPrinter } from './simulated';
+import { DEMO_PRINTER, SimulatedPrinter } from './simulated';
+import { ManualTimers } from './timers';
 import { printableText, Ticket } from './ticket';
 
 const A: PrinterDevice = { name: 'POS-80', address: '00:11:22:33:44:55' };

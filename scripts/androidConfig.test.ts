@@ -6,12 +6,14 @@ import { androidDomain, NETWORK_CONFIG_PATH, networkSecurityConfig, operatorHost
 const manifest = readFileSync(path.resolve('android/app/src/main/AndroidManifest.xml'), 'utf8');
 const networkConfig = readFileSync(NETWORK_CONFIG_PATH, 'utf8');
 
-/** Each permission the manifest declares or removes, with its upper API level. */
+/** Each permission the manifest declares or removes, with its upper API level, its flags and the comment right above it. */
 function permissions(xml: string) {
-  return [...xml.matchAll(/<uses-permission\b([^>]*)\/>/g)].map(([, attrs = '']) => ({
+  return [...xml.matchAll(/(?:<!--((?:(?!-->)[\s\S])*)-->\s*)?<uses-permission\b([^>]*)\/>/g)].map(([, comment, attrs = '']) => ({
     name: /android:name="android\.permission\.([A-Z_]+)"/.exec(attrs)?.[1],
     maxSdk: /android:maxSdkVersion="(\d+)"/.exec(attrs)?.[1],
+    flags: /android:usesPermissionFlags="([^"]*)"/.exec(attrs)?.[1],
     removed: /tools:node="remove"/.test(attrs),
+    reason: comment?.replace(/\s+/g, ' ').trim(),
   }));
 }
 
@@ -38,6 +40,30 @@ describe('the Android project', () => {
     expect(permissions(manifest).filter((p) => p.removed).map((p) => p.name).sort()).toEqual(
       ['RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM', 'WAKE_LOCK'],
     );
+  });
+
+  it('asks for Bluetooth as the receipt printers need it: no location from a scan, the old permissions up to Android 11', () => {
+    const bluetooth = permissions(manifest).filter((p) => p.name?.startsWith('BLUETOOTH'));
+    expect(bluetooth.map(({ name, maxSdk, flags }) => ({ name, maxSdk, flags }))).toEqual([
+      { name: 'BLUETOOTH', maxSdk: '30', flags: undefined },
+      { name: 'BLUETOOTH_ADMIN', maxSdk: '30', flags: undefined },
+      { name: 'BLUETOOTH_SCAN', maxSdk: undefined, flags: 'neverForLocation' },
+      { name: 'BLUETOOTH_CONNECT', maxSdk: undefined, flags: undefined },
+    ]);
+    // each under its own comment giving the reason
+    for (const p of bluetooth) expect(p.reason, p.name).toMatch(/^Receipt printers\b.*Android 1[12] and (older|later)/);
+  });
+
+  it('carries the printer plugin as the Capacitor CLI adds a Cordova plugin, and keeps the bridge from logging its calls', () => {
+    const pkg = JSON.parse(readFileSync(path.resolve('package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    expect(pkg.dependencies['cordova-plugin-bluetooth-classic-serial-port']).toBe('1.1.0');
+    const settings = readFileSync(path.resolve('android/capacitor.settings.gradle'), 'utf8');
+    expect(settings).toContain("include ':capacitor-cordova-android-plugins'");
+    const build = readFileSync(path.resolve('android/app/capacitor.build.gradle'), 'utf8');
+    expect(build).toContain("implementation project(':capacitor-cordova-android-plugins')");
+    // The bridge would log each call's arguments in debug builds, a ticket's bytes (card PINs) among them.
+    const config = JSON.parse(readFileSync(path.resolve('capacitor.config.json'), 'utf8')) as Record<string, unknown>;
+    expect(config['loggingBehavior']).toBe('none');
   });
 
   it('allows clear-text HTTP for the configured operator host alone', () => {

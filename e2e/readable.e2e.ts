@@ -126,4 +126,53 @@ describe('on a phone 360 pixels wide', () => {
     expect(amount.border).not.toBe(number.border);
     expect(amount.background).not.toBe(number.background);
   });
+
+  it("reads a sub-reseller's rate headings and operators whole, and keeps every payment row one height", async () => {
+    await signInOn(SMALL_PHONE);
+    await shown().locator('.home-top-tile', { hasText: 'Resellers' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_Resellers');
+    const resellers = shown().locator('.tarvo-rs-row');
+    await resellers.nth(9).waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    const act = async (entry: string) => {
+      await resellers.filter({ hasText: 'User: sub1Bal' }).click();
+      const actions = h.page.locator('ion-modal.tarvo-rs-dialog.show-modal[data-dialog="actions"]');
+      await actions.getByText('RS: sub1', { exact: true }).waitFor();
+      await actions.locator('.tarvo-rs-action', { hasText: entry }).click();
+    };
+
+    await act('View/Edit Rates');
+    await expect.poll(shownRoute).toBe('Tarvo_Rs_Rate');
+    const rateRows = shown().locator('.rs-rate-rows .rs-rate-row');
+    await rateRows.first().waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await h.screenshot('readable-rs-rate');
+    expect(await shown().locator('.rs-rate-header > span').allInnerTexts()).toEqual(['Name', 'Operator', 'Prefix', 'Rate', 'Com.%', 'Char.%', '']);
+    expect(await cutTexts(shown().locator('.rs-rate-header > span'))).toEqual([]);
+    // The operator column of every row (the second cell).
+    expect(await cutTexts(rateRows.locator('> span:nth-child(2)'))).toEqual([]);
+    await back('Tarvo_Resellers');
+
+    await act('Payment History');
+    await expect.poll(shownRoute).toBe('Tarvo_Rs_PaymentHistory');
+    const payRows = shown().locator('.rs-pay-row');
+    await payRows.nth(9).waitFor();
+    await progressDialog(h.page).waitFor({ state: 'hidden' });
+    await h.screenshot('readable-rs-payments');
+    // Amount and balance on one line, neither cut; every row of one height.
+    const rowsDrawn = await payRows.evaluateAll((els) =>
+      els.map((row) => {
+        const top = (sel: string) => (row.querySelector(sel) as HTMLElement).getBoundingClientRect().top;
+        const balance = row.querySelector('.rs-pay-balance') as HTMLElement;
+        return {
+          oneLine: top('.rs-pay-amount') === top('.rs-pay-balance'),
+          cut: balance.scrollWidth > balance.clientWidth,
+          height: Math.round(row.getBoundingClientRect().height),
+        };
+      }),
+    );
+    expect(rowsDrawn.length).toBeGreaterThanOrEqual(10);
+    expect(rowsDrawn.filter((r) => !r.oneLine || r.cut)).toEqual([]);
+    expect(new Set(rowsDrawn.map((r) => r.height)).size).toBe(1);
+  });
 });

@@ -14,6 +14,9 @@ import { harnessEachTest } from './journey';
 
 const h = harnessEachTest();
 
+const TEXT_NO_REPLY_MONEY =
+  'No reply from the server: the request may still have been carried out. Check the balance or history before sending it again';
+
 const byTestId = (id: string) => byTestIdOf(h.page, id);
 const input = (id: string) => byTestId(id).locator('input');
 const confirmDialog = () => requestConfirmDialog(h.page);
@@ -30,7 +33,7 @@ async function confirmWithPin(): Promise<void> {
 }
 
 describe('a request whose reply is lost', () => {
-  it('reaches the server once, says "No reply from the server", and goes again only at a new tap', async () => {
+  it('reaches the server once, says that it may still have been carried out, and goes again only at a new tap', async () => {
     await signInThroughLogin(h);
     await shownPage(h.page).locator('.home-grid-tile', { hasText: 'Flexiload' }).click();
     await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_NewRequestFl0');
@@ -53,7 +56,10 @@ describe('a request whose reply is lost', () => {
     h.allowErrors(/^console error: request \/request failed: the reply is not a JSON object /);
     await h.next({ path: '/request', cut: true });
     await confirmWithPin();
-    await toast(h.page, 'No reply from the server').waitFor({ state: 'visible' });
+    await toast(h.page, TEXT_NO_REPLY_MONEY).waitFor({ state: 'visible' });
+    // A message of the app's own: it stays for its reading time, not the short toast time.
+    const shownFor = await h.page.locator('ion-toast').last().evaluate((el) => (el as HTMLElement & { duration: number }).duration);
+    expect(shownFor).toBeGreaterThanOrEqual(TEXT_NO_REPLY_MONEY.length * 50);
     await progressDialog(h.page).waitFor({ state: 'hidden' });
     await settledOverlay(h.page, 'ion-toast');
     await h.screenshot('lost-reply-message');

@@ -295,8 +295,11 @@ describe('/rsPayHistory', () => {
     expect(all).toHaveLength(seeded.length);
     const times = all.map((r) => r['paytime'] as string);
     expect([...times].sort().reverse()).toEqual(times);
-    expect(all.filter((r) => r['note'] === undefined)).toHaveLength(1);
+    // Every row has the five members, texts all; the seeded payment kept without a note sends "".
+    for (const r of all) expect(Object.keys(r)).toEqual(['amount', 'actual', 'paytime', 'note', 'type']);
     for (const r of all) for (const v of Object.values(r)) expect(typeof v).toBe('string');
+    expect(seeded.filter((p) => p.note === undefined)).toHaveLength(1);
+    expect(all.filter((r) => r['note'] === '')).toHaveLength(1);
     expect(await history({ OFFSET: 40 })).toEqual({ success: 1, data: 0, history: [] });
     expect(rowsOf(await history({ OFFSET: 30 }))).toHaveLength(seeded.length - 20);
     const kinds = async (P_TYPE: string) => {

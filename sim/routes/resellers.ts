@@ -503,7 +503,7 @@ const PAY_KINDS: Record<string, (type: string) => boolean> = {
 
 /**
  * "/rsPayHistory": KEY_DATA {KEY_USERNAME, KEY_USERLEVEL, RSID, RSUSERNAME, OFFSET (number), P_TYPE "0" to "3"}.
- * One page of the account's payments, newest first, of the kind asked.
+ * One page of the account's payments, newest first, of the kind asked: amount, actual, paytime, note, type.
  */
 function rsPayHistory(ctx: RouteContext): void {
   const c = checkedMembers(ctx, { ...SUB_ACCOUNT_MEMBERS, OFFSET: 'number', P_TYPE: 'text' });
@@ -519,11 +519,8 @@ function rsPayHistory(ctx: RouteContext): void {
   const rows = resellerPayments(ctx.state)
     .filter((p) => p.rsId === target.id && kind(p.type))
     .reverse()
-    .map((p) => {
-      const row: JsonObject = { amount: p.amount, actual: p.actual, paytime: p.paytime, type: p.type };
-      if (p.note !== undefined) row['note'] = p.note;
-      return row;
-    });
+    // Every row carries the five members the app reads; a payment kept without a note has the note "".
+    .map((p): JsonObject => ({ amount: p.amount, actual: p.actual, paytime: p.paytime, note: p.note ?? '', type: p.type }));
   replyPage(ctx, 'history', rows, data['OFFSET']);
 }
 

@@ -1,3 +1,4 @@
+import { ownText } from '../utils/MyToast';
 import type { Json, Outcome } from './envelope';
 
 export type RefusedOutcome = Extract<Outcome, { kind: 'refused' }>;
@@ -20,7 +21,15 @@ export const TEXT_TIME_OUT = 'Time Out';
 export const TEXT_BLOCKED = 'Ops! Your IP was blocked!';
 export const TEXT_SERVER_ERROR = 'Server Error';
 export const TEXT_NO_CONNECTION = 'No Internet Connection';
-export const TEXT_NO_REPLY = 'No reply from the server';
+export const TEXT_NO_REPLY = ownText('No reply from the server');
+/**
+ * No usable reply to a request that moves money (a payment or return to a sub-reseller, a service request, a
+ * card purchase, a top-up, a bank payment): the server may have carried it out and lost only its answer, so the
+ * user checks before sending it again.
+ */
+export const TEXT_NO_REPLY_MONEY = ownText(
+  'No reply from the server: the request may still have been carried out. Check the balance or history before sending it again',
+);
 
 /** Turns an outcome into the system's standard messages and the end of the session on a time-out. */
 export class ReplyDispatcher {

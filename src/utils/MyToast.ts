@@ -8,6 +8,8 @@ export interface ToastMessage {
   text: string;
   /** The background colour as CSS. */
   background: string;
+  /** How long the host shows it. */
+  durationMs: number;
 }
 
 /** Background colours of the two kinds (0xFFFF6E40, 0xFF4CAF50). */
@@ -21,6 +23,29 @@ export const TOAST_TEXT_SIZE = 14;
 export const TOAST_POSITION = 'bottom';
 /** The short toast time, where a number of seconds is needed: 1. */
 export const TOAST_DURATION_MS = 1000;
+
+/**
+ * The app's own messages (the texts it adds beside the system's, like its "no reply" texts) are often longer
+ * than the short toast time lets anyone read: they stay a reading time that grows with their length, within
+ * these bounds. The system's own texts and the server's keep the short time.
+ */
+export const OWN_TOAST_BASE_MS = 1500;
+export const OWN_TOAST_MS_PER_CHAR = 50;
+export const OWN_TOAST_MAX_MS = 10000;
+
+const ownTexts = new Set<string>();
+
+/** Marks a message as one of the app's own (see `toastDuration`); gives the text unchanged. */
+export function ownText(text: string): string {
+  ownTexts.add(text);
+  return text;
+}
+
+/** How long a toast with this text stays: the short time, or a reading time for the app's own messages. */
+export function toastDuration(text: string): number {
+  if (!ownTexts.has(text)) return TOAST_DURATION_MS;
+  return Math.min(OWN_TOAST_MAX_MS, OWN_TOAST_BASE_MS + OWN_TOAST_MS_PER_CHAR * text.length);
+}
 
 /**
  * Short messages at the bottom of the screen. Screens only say what to show; the root draws the one host,
@@ -65,7 +90,14 @@ export class MyToast {
   }
 
   private show(kind: ToastKind, text: string): void {
-    const message: ToastMessage = { id: this.nextId++, kind, text: String(text), background: TOAST_BACKGROUND[kind] };
+    const shown = String(text);
+    const message: ToastMessage = {
+      id: this.nextId++,
+      kind,
+      text: shown,
+      background: TOAST_BACKGROUND[kind],
+      durationMs: toastDuration(shown),
+    };
     this.all.push(message);
     this.shown = message;
     this.emit();

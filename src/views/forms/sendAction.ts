@@ -3,7 +3,7 @@
 // positive text of a done change and the page that then takes this page's place.
 import type { AnyRoute } from '../../app/routes';
 import type { AppServices } from '../../app/services';
-import { TEXT_NO_REPLY, type RefusedOutcome } from '../../net/dispatcher';
+import { TEXT_NO_REPLY, TEXT_NO_REPLY_MONEY, type RefusedOutcome } from '../../net/dispatcher';
 import { str, type DataValue, type Json, type Outcome } from '../../net/envelope';
 import { TapGuard } from './tapGuard';
 
@@ -28,6 +28,8 @@ export interface SendSpec {
   deviceId: string;
   /** false: no progress dialog */
   progress?: boolean;
+  /** true for a send that moves money: no usable reply says that it may still have been carried out */
+  movesMoney?: boolean;
   /** success 1: the positive toast; the reply's "error" text when not given; null: no text at all */
   successText?: string | null;
   /** success 1: the page put in this page's place; a new home screen when not given; null: the page stays */
@@ -53,7 +55,8 @@ export const homeRoute = (userKey: string): AnyRoute => ({ name: 'Tarvo_Dashboar
  * Posts one request with KEY_DATA (connection check and progress dialog by the envelope) and handles its reply:
  * 1 the positive text and the next page; 0 the screen's handling or the reply's text; 2 and unknown codes "Time
  * Out" and the start screen; 3 "Ops! Your IP was blocked!"; another HTTP status "Server Error"; no connection
- * "No Internet Connection"; no usable reply a negative message. Never rejects.
+ * "No Internet Connection"; no usable reply a negative message (for a send that moves money, that it may still
+ * have been carried out). Never rejects.
  */
 export async function sendOnce(services: SendServices, spec: SendSpec): Promise<SendResult> {
   const { net, dispatcher, toast, nav, log } = services;
@@ -73,7 +76,7 @@ export async function sendOnce(services: SendServices, spec: SendSpec): Promise<
       done = true;
     },
     ...(spec.refused ? { refused: spec.refused } : {}),
-    failedMessage: TEXT_NO_REPLY,
+    failedMessage: spec.movesMoney === true ? TEXT_NO_REPLY_MONEY : TEXT_NO_REPLY,
   });
   if (outcome.kind === 'timeOut') return 'ended';
   if (!done || outcome.kind !== 'ok') return 'kept';

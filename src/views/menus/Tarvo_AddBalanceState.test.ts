@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { menuSessions } from '../../../test-support/menuTestSession';
 import { TEXT_ENTER_CARD_PIN, Tarvo_AddBalanceState } from './Tarvo_AddBalanceState';
 
@@ -56,7 +57,7 @@ describe('adding balance with a card PIN', () => {
     { case: 'the text "1"', next: { body: '{"success":"1","error":"done"}' }, toast: 'negative: Time Out', top: 'Tarvo_Alpha' },
     { case: '3', next: { success: 3 }, toast: 'negative: Ops! Your IP was blocked!', top: 'Tarvo_AddBalance' },
     { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', top: 'Tarvo_AddBalance' },
-    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'negative: No reply from the server', top: 'Tarvo_AddBalance' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, top: 'Tarvo_AddBalance' },
   ])('reply $case: $toast, $top on top, the PIN kept in its field', async ({ next, toast, top }) => {
     const s = openScreen();
     s.setCardPin('5500112233');

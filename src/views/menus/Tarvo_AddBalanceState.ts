@@ -33,7 +33,7 @@ export class Tarvo_AddBalanceState extends FormScreenState {
         this.cardPinError = pin === '' ? TEXT_ENTER_CARD_PIN : null;
         return this.cardPinError === null;
       },
-      () => ({ path: PATH_BALANCE_ADD, data: () => [...this.userHead(), ['KEY_CARDPIN', pin]] }),
+      () => ({ path: PATH_BALANCE_ADD, movesMoney: true, data: () => [...this.userHead(), ['KEY_CARDPIN', pin]] }),
     );
   }
 }

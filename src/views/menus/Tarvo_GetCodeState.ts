@@ -1,13 +1,14 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { str } from '../../net/envelope';
+import { ownText } from '../../utils/MyToast';
 import { failureText, FormScreenState } from '../forms/formScreen';
 
 export const SCREEN_NAME = 'Tarvo_GetCode';
 export const PATH_GET_CODE = '/getCode';
 export const TEXT_CAPTION = 'OTP code for reseller login';
 export const TEXT_CODE_COPIED = 'Code Copied';
-export const TEXT_COPY_FAILED = 'The code could not be copied';
+export const TEXT_COPY_FAILED = ownText('The code could not be copied');
 
 /** The card: empty while asking and after an outcome without a code, a failure text, or the code. */
 export type CodeCard = { kind: 'empty' } | { kind: 'failed'; text: string } | { kind: 'code'; code: string };

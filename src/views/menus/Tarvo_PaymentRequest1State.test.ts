@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import { menuSessions } from '../../../test-support/menuTestSession';
 import { AccountInfo, TEXT_NOT_AVAILABLE, Tarvo_PaymentRequest1State } from './Tarvo_PaymentRequest1State';
@@ -94,6 +95,20 @@ describe('the bank payment request', () => {
     expect(await s.clickSubmit()).toBe('kept');
     expect(s.form.errors).toEqual({ amount: TEXT_ENTER_AMOUNT, details: TEXT_WRITE_DETAILS });
     expect(t.sent('/add_bankpment')).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a reply cut off in its headers', next: { cut: true } },
+    { case: 'a body that is not JSON', next: { body: 'busy' } },
+  ])('$case: the payment may still have been carried out, both texts stay', async ({ next }) => {
+    const s = await openRequest(0);
+    s.form.set('amount', '5000');
+    s.form.set('details', 'slip 4471');
+    t.sim.state.queueNext({ path: '/add_bankpment', ...next });
+    expect(await s.clickSubmit()).toBe('kept');
+    expect(t.toasts()).toEqual([`negative: ${TEXT_NO_REPLY_MONEY}`]);
+    expect(t.sent('/add_bankpment')).toHaveLength(1);
+    expect([s.form.values, t.pages().at(-1)]).toEqual([{ amount: '5000', details: 'slip 4471' }, 'Tarvo_PaymentRequest2']);
   });
 
   it("a refusal shows the server's text and keeps both texts", async () => {

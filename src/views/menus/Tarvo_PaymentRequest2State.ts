@@ -32,6 +32,7 @@ export class Tarvo_PaymentRequest2State extends FormScreenState {
         const { amount, details } = taken as { amount: string; details: string };
         return {
           path: PATH_ADD_BANK_PAYMENT,
+          movesMoney: true,
           data: () => [...this.userHead(), ['KEY_ACCID', this.account.accId], ['KEY_AMOUNT', amount], ['KEY_DETAILS', details]],
         };
       },

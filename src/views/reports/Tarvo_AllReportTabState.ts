@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../app/changes';
 import type { AnyRoute } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { arr, obj, type Json, type Outcome } from '../../net/envelope';
+import { ownText } from '../../utils/MyToast';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
 import { ReportDateField } from './reportDateField';
@@ -38,7 +39,7 @@ export const NAME_ALL_RESELLER = 'All Reseller';
 export const NAME_NO_RESELLER = 'No Reseller';
 export const TEXT_NO_RESELLER = 'No Reseller';
 /** A list reply that cannot be read: nothing opens and the user is told so. */
-export const TEXT_LIST_UNREADABLE = 'The reseller list could not be read';
+export const TEXT_LIST_UNREADABLE = ownText('The reseller list could not be read');
 /** The id that stands for every reseller (or none). */
 export const ID_ALL = '0';
 export const DATE_PATTERN = 'yyyy-MM-dd';

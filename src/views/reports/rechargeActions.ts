@@ -1,6 +1,7 @@
 // The actions on one recharge request of the history: the copy of the tapped row, the receipt, the share text,
 // the "Parent" line of the details, and the resend or cancel asked of the server.
 import type { Ticket } from '../../platform/printer/ticket';
+import { ownText } from '../../utils/MyToast';
 import type { Receipt } from '../receipt/receiptPrinting';
 import type { HistoryList } from './historyList';
 
@@ -10,8 +11,8 @@ export const ACTION_ENTRIES = ['Send', 'Print', 'Share', 'Resend', 'Cancel', 'Vi
 export type ActionEntry = (typeof ACTION_ENTRIES)[number];
 export const SHARE_SUBJECT = 'Recharge History';
 export const UNKNOWN_OPERATOR = 'Unknown';
-export const TEXT_NO_REQUEST_ID = 'This request has no id';
-export const TEXT_ACTION_NO_REPLY = 'No reply from the server: the request may or may not have been changed';
+export const TEXT_NO_REQUEST_ID = ownText('This request has no id');
+export const TEXT_ACTION_NO_REPLY = ownText('No reply from the server: the request may or may not have been changed');
 /** The category of a mobile-banking request. */
 export const MOBILE_BANKING = 6;
 

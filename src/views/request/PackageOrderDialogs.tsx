@@ -53,7 +53,7 @@ function PackageDialogBody({ order, data }: PackageDialogProps) {
           </>
         )}
         {data.showsAmount && !data.amountEditable && (
-          <div className="request-field">
+          <div className="request-field request-field-readonly">
             <IonInput label={TEXT_AMOUNT} labelPlacement="floating" value={data.amount} readonly data-testid="package-amount" />
           </div>
         )}

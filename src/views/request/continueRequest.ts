@@ -3,13 +3,14 @@
 // history's send again both run it.
 import type { AppServices } from '../../app/services';
 import { describeError } from '../../platform/errors';
+import { ownText } from '../../utils/MyToast';
 import { amountError, numberError, wholeAmount } from './checks';
 import type { PrefixSource } from './prefix';
 import { quote, TEXT_RATE_NOT_AVAILABLE, type Quote } from './rateCost';
 import type { AsetOrder, ServiceRequirements } from './requirements';
 
 /** The cache could not be read when Continue looked up the rate. */
-export const TEXT_RATE_LOOKUP_FAILED = 'The rate could not be read';
+export const TEXT_RATE_LOOKUP_FAILED = ownText('The rate could not be read');
 
 export interface ContinueInput {
   requirements: ServiceRequirements;

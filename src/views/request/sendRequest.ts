@@ -1,7 +1,7 @@
 // The one sender of the service requests ("/request" for recharges, packages and mobile-banking transfers,
 // "/billPayReq", "/sendmessege", "/buyCard") and the handling of their replies; and "/request"'s message.
 import type { AppServices } from '../../app/services';
-import { TEXT_NO_REPLY } from '../../net/dispatcher';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { str, type DataValue, type Json } from '../../net/envelope';
 import type { RequirementValues } from './requirementDialog';
 
@@ -87,7 +87,8 @@ export function goHome(services: AppServices, userKey: string, reply: Record<str
  * success 1 shows the reply's "error" text as a positive toast and replaces the page with a new home screen
  * (or runs the screen's own step); 0 shows that text as a negative toast; 2 and unknown codes "Time Out" and
  * the start screen; 3 "Ops! Your IP was blocked!"; another HTTP status "Server Error"; no connection "No
- * Internet Connection" with nothing sent; no usable reply a negative message. Never rejects.
+ * Internet Connection" with nothing sent; no usable reply a negative message that the request may still have
+ * been carried out (every one of them moves money). Never rejects.
  */
 export async function sendServiceRequest(
   services: AppServices,
@@ -103,7 +104,7 @@ export async function sendServiceRequest(
     ok: (reply) => {
       result = done(reply);
     },
-    failedMessage: TEXT_NO_REPLY,
+    failedMessage: TEXT_NO_REPLY_MONEY,
   });
   if (outcome.kind === 'timeOut') result = 'ended';
   return result;

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type RunningSim } from '../../../sim/server';
 import type { NextReply } from '../../../sim/state';
@@ -265,7 +266,7 @@ describe('"/buyCard" replies', () => {
     { case: 'success 7', next: { success: 7 }, toast: 'negative: Time Out', page: 'Tarvo_Alpha', details: false, sent: 1 },
     { case: 'success as the text "1"', next: { success: '1' }, toast: 'negative: Time Out', page: 'Tarvo_Alpha', details: false, sent: 1 },
     { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', page: 'Tarvo_NewRequestCard0', details: false, sent: 1 },
-    { case: 'no reply', next: { drop: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestCard0', details: false, sent: 1 },
+    { case: 'no reply', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'Tarvo_NewRequestCard0', details: false, sent: 1 },
     { case: 'no connection', next: 'offline', toast: 'negative: No Internet Connection', page: 'Tarvo_NewRequestCard0', details: false, sent: 0 },
   ])('$case: $toast', async ({ next, toast, page, details, sent }) => {
     const c = await openCards();

@@ -1,6 +1,7 @@
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { DataValue, Json } from '../../net/envelope';
+import { ownText } from '../../utils/MyToast';
 import { describeError } from '../../platform/errors';
 import type { ShareAnchor } from '../../platform/ports';
 import { loadedRows, loadListAnyCode, loadText, textRows, type ListLoad } from '../lists/listLoad';
@@ -22,7 +23,7 @@ export const TEXT_NO = 'NO';
 export const TEXT_YES = 'YES';
 export const TEXT_BOUGHT = 'Buy card successfully';
 /** A purchase answered with success 1 whose cards cannot be read: it went through, the cards are kept. */
-export const TEXT_CARDS_NOT_SHOWN = 'The cards were bought but cannot be shown here: find them in the Prepaid history';
+export const TEXT_CARDS_NOT_SHOWN = ownText('The cards were bought but cannot be shown here: find them in the Prepaid history');
 export const TEXT_DETAILS_TITLE = 'Prepaid card details';
 export const TEXT_PRINT = 'Print';
 export const TEXT_SHARE = 'Share';

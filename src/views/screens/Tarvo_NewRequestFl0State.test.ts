@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { startSim, type RunningSim } from '../../../sim/server';
 import { loadSeed } from '../../../sim/seed';
 import type { NextReply } from '../../../sim/state';
@@ -274,8 +275,8 @@ describe('the request', () => {
     { case: 'success 7', next: { success: 7 }, toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'success as the text "1"', next: { success: '1', error: 'done?' }, toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', page: 'Tarvo_NewRequestFl0' },
-    { case: 'a body that is no JSON', next: { body: '<html>' }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl0' },
-    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl0' },
+    { case: 'a body that is no JSON', next: { body: '<html>' }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'Tarvo_NewRequestFl0' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'Tarvo_NewRequestFl0' },
   ])('$case: $toast, page $page', async ({ next, toast, page }) => {
     const f = await openForm();
     sim.state.queueNext({ path: '/request', ...next });

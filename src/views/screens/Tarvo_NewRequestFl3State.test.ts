@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { startSim, type RunningSim } from '../../../sim/server';
 import type { NextReply } from '../../../sim/state';
 import type { ScreenArgs } from '../../app/routes';
@@ -276,7 +277,7 @@ describe('the order of a package', () => {
     { case: 'success 3', next: { success: 3 }, toast: 'negative: Ops! Your IP was blocked!', page: 'Tarvo_NewRequestFl3' },
     { case: 'success 9', next: { success: 9 }, toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'HTTP 500', next: { status: 500, body: 'x' }, toast: 'negative: Server Error', page: 'Tarvo_NewRequestFl3' },
-    { case: 'no reply', next: { cut: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl3' },
+    { case: 'no reply', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'Tarvo_NewRequestFl3' },
   ])('"/request" answered with $case', async ({ next, toast, page }) => {
     const f = await open();
     await order(f, 2, 0, '9779812345');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { loadSeed } from '../../../sim/seed';
 import { startSim, type RunningSim } from '../../../sim/server';
 import type { NextReply } from '../../../sim/state';
@@ -228,7 +229,7 @@ describe('ordering a found package', () => {
     { case: 'success 3', next: { success: 3 }, toast: 'negative: Ops! Your IP was blocked!', page: 'Tarvo_NewRequestFl4' },
     { case: 'success 5', next: { success: 5 }, toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'HTTP 502', next: { status: 502, body: 'x' }, toast: 'negative: Server Error', page: 'Tarvo_NewRequestFl4' },
-    { case: 'no reply', next: { drop: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestFl4' },
+    { case: 'no reply', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'Tarvo_NewRequestFl4' },
   ])('"/request" answered with $case', async ({ next, toast, page }) => {
     const f = await open();
     await order(f, 1, '9771234567');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { startSim, type RunningSim } from '../../../sim/server';
 import { loadSeed } from '../../../sim/seed';
 import type { NextReply } from '../../../sim/state';
@@ -228,8 +229,8 @@ describe('the request', () => {
     { case: 'success 3', next: { success: 3 }, toast: 'negative: Ops! Your IP was blocked!', page: 'Tarvo_NewRequestMBanking' },
     { case: 'success 9', next: { success: 9 }, toast: 'negative: Time Out', page: 'Tarvo_Alpha' },
     { case: 'HTTP 502', next: { status: 502 }, toast: 'negative: Server Error', page: 'Tarvo_NewRequestMBanking' },
-    { case: 'a body that is no JSON', next: { body: 'null' }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestMBanking' },
-    { case: 'a reply cut off in its headers', next: { cut: true }, toast: 'negative: No reply from the server', page: 'Tarvo_NewRequestMBanking' },
+    { case: 'a body that is no JSON', next: { body: 'null' }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'Tarvo_NewRequestMBanking' },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'Tarvo_NewRequestMBanking' },
   ])('$case: $toast, page $page', async ({ next, toast, page }) => {
     const f = await openForm();
     sim.state.queueNext({ path: '/request', ...next });

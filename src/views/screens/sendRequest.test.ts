@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { startSim, type RunningSim } from '../../../sim/server';
 import type { NextReply } from '../../../sim/state';
 import { Tarvo_NewRequestBill0State } from './Tarvo_NewRequestBill0State';
@@ -76,8 +77,8 @@ const CASES: Case[] = [
   { case: 'success 7', next: { success: 7 }, toast: 'negative: Time Out', page: 'Tarvo_Alpha', sent: 1 },
   { case: 'success as the text "1"', next: { success: '1', error: 'done?' }, toast: 'negative: Time Out', page: 'Tarvo_Alpha', sent: 1 },
   { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', page: 'form', sent: 1 },
-  { case: 'a body that is no JSON', next: { body: '<html>' }, toast: 'negative: No reply from the server', page: 'form', sent: 1 },
-  { case: 'no reply', next: { cut: true }, toast: 'negative: No reply from the server', page: 'form', sent: 1 },
+  { case: 'a body that is no JSON', next: { body: '<html>' }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'form', sent: 1 },
+  { case: 'no reply', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, page: 'form', sent: 1 },
   { case: 'no connection', next: 'offline', toast: 'negative: No Internet Connection', page: 'form', sent: 0 },
 ];
 

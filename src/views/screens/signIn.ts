@@ -7,13 +7,14 @@ import type { CatalogueColumns } from '../../db_models/DatabaseHelper';
 import type { Modes, Rates, Services } from '../../db_models/rows';
 import { TEXT_BLOCKED, TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR } from '../../net/dispatcher';
 import { arr, int, obj, type Json, type Outcome } from '../../net/envelope';
+import { ownText } from '../../utils/MyToast';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
 
 /** Shown when a reply with success 1 lacks a value of the sign-in or has one of another kind. */
-export const TEXT_INVALID_REPLY = 'Invalid reply from the server';
+export const TEXT_INVALID_REPLY = ownText('Invalid reply from the server');
 /** Shown when the catalogue of a valid reply could not be written to the cache. */
-export const TEXT_CACHE_FAILED = 'The services could not be saved';
+export const TEXT_CACHE_FAILED = ownText('The services could not be saved');
 
 export const LOGIN_PATH = '/login';
 

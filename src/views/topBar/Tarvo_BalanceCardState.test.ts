@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { menuSessions } from '../../../test-support/menuTestSession';
-import { TEXT_ENTER_AMOUNT, TEXT_ENTER_NUMBER, TEXT_ENTER_PIN, Tarvo_BalanceCardState } from './Tarvo_BalanceCardState';
+import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
+import { PATH_BALANCE_CARD_ADD, TEXT_ENTER_AMOUNT, TEXT_ENTER_NUMBER, TEXT_ENTER_PIN, Tarvo_BalanceCardState } from './Tarvo_BalanceCardState';
 
 const t = menuSessions();
 
@@ -68,6 +69,20 @@ describe('the balance card order', () => {
     buy(s, '01711000555', '300');
     expect([s.confirm !== null, s.pinDialog.isOpen, s.pinDialog.text]).toEqual([true, true, '']);
     expect([s.number, s.amount]).toEqual(['01711000555', '300']);
+  });
+
+  it.each([
+    { case: 'a reply cut off in its headers', next: { cut: true } },
+    { case: 'a body that is not JSON', next: { body: '<html>' } },
+  ])('$case: the order may still have been carried out, the form stays as typed', async ({ next }) => {
+    const s = openScreen();
+    buy(s, '01711000555', '300');
+    s.setPin('9999');
+    t.sim.state.queueNext({ path: PATH_BALANCE_CARD_ADD, ...next });
+    expect(await s.clickConfirm()).toBe('kept');
+    expect(t.toasts()).toEqual([`negative: ${TEXT_NO_REPLY_MONEY}`]);
+    expect(t.sent(PATH_BALANCE_CARD_ADD)).toHaveLength(1);
+    expect([t.pages().at(-1), s.number, s.amount, s.pinDialog.text]).toEqual(['Tarvo_BalanceCard', '01711000555', '300', '']);
   });
 
   it('a double tap on "CONFIRM" sends one order', async () => {

@@ -90,6 +90,7 @@ export class Tarvo_BalanceCardState extends FormScreenState {
         const { values: t, secret } = got as { values: BalanceCardConfirm; secret: string };
         return {
           path: PATH_BALANCE_CARD_ADD,
+          movesMoney: true,
           data: () => [...this.userHead(), ['KEY_NUMBER', t.number], ['KEY_AMOUNT', t.amount], ['KEY_USERPIN', secret]],
         };
       },

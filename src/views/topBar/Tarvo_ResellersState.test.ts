@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NextReply } from '../../../sim/state';
-import { TEXT_BLOCKED, TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR, TEXT_TIME_OUT } from '../../net/dispatcher';
+import { TEXT_BLOCKED, TEXT_NO_CONNECTION, TEXT_NO_REPLY, TEXT_SERVER_ERROR, TEXT_TIME_OUT, TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { TEXT_NO_DATA } from '../lists/pagedList';
 import { homeSessions, requestsTo } from '../../../test-support/homeTestSession';
 import { readRsDetails } from './rsDetails';
@@ -371,7 +371,7 @@ describe('payment', () => {
   });
 
   it.each<{ reply: Omit<NextReply, 'path'>; toast: string; route: string }>([
-    { reply: { cut: true }, toast: `negative: ${TEXT_NO_REPLY}`, route: 'Tarvo_Resellers' },
+    { reply: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, route: 'Tarvo_Resellers' },
     { reply: { success: 2 }, toast: `negative: ${TEXT_TIME_OUT}`, route: 'Tarvo_Alpha' },
     { reply: { success: 3 }, toast: `negative: ${TEXT_BLOCKED}`, route: 'Tarvo_Resellers' },
     { reply: { status: 500 }, toast: `negative: ${TEXT_SERVER_ERROR}`, route: 'Tarvo_Resellers' },

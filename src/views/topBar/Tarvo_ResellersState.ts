@@ -386,6 +386,7 @@ export class Tarvo_ResellersState extends ChangeNotifier {
       baseUrl: user.serverUrl,
       deviceId: user.deviceId,
       next: { name: 'Tarvo_Resellers', args: { userKey: this.userKey } },
+      movesMoney: true,
     });
     this.changed();
     await send;

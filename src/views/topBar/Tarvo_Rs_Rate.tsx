@@ -20,6 +20,8 @@ import {
 
 const BASE = import.meta.env.BASE_URL;
 const GRID = { gridTemplateColumns: RATE_COLUMNS.map((n) => `${n}fr`).join(' ') };
+/** The classes of a row's cells: the name, the operator (which may wrap), then the values. */
+const CELL_CLASSES: ReadonlyArray<string | undefined> = ['rs-rate-name', 'rs-rate-operator'];
 const EDITABLE: ReadonlyArray<[RateField, string]> = [
   ['rate', 'Rate'],
   ['commission', 'Commission'],
@@ -43,7 +45,7 @@ function RateTable({ state }: { state: Tarvo_Rs_RateState }) {
               <li key={i}>
                 <button type="button" className="rs-rate-row" style={{ ...GRID, background: v.background }} onClick={() => state.personalInfoDialog(i)}>
                   {v.cells.map((c, j) => (
-                    <span key={j} className={j === 0 ? 'rs-rate-name' : undefined}>
+                    <span key={j} className={CELL_CLASSES[j]}>
                       {c}
                     </span>
                   ))}

@@ -239,6 +239,9 @@ describe('the edit account step', () => {
     { status: '0', active: false },
     { status: '-1', active: false },
     { status: '1', active: true },
+    { status: '2', active: true },
+    // A deleted account (3) starts unticked, although any status of 1 or more would tick the box: an edit that
+    // only changes a name never undeletes the account by itself. Ticking "Active" is how a user undeletes it.
     { status: '3', active: false },
     { status: 'x', active: false },
   ])('a status $status starts "Active" as $active', async ({ status, active }) => {

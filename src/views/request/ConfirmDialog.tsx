@@ -1,6 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import { ROW_SEPARATOR, TEXT_CANCEL, type ConfirmDialogData } from './confirmDialog';
+import './request.css';
 
 export interface ConfirmDialogProps {
   /** the dialog's content while it is open; null closes it */

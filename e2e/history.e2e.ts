@@ -74,10 +74,11 @@ describe('the recharge history', () => {
     expect(await shownRoute()).toBe('Tarvo_HistoryFlexi');
 
     await openMenuEntry('Find by number');
-    await filterDialog('Find by number').locator('input').fill(' 0171 ');
+    await filterDialog('Find by number').locator('input').fill('0171');
     await filterDialog('Find by number').locator('ion-button', { hasText: 'SUBMIT' }).click();
     await progressDialog(h.page).waitFor({ state: 'hidden' });
     await expect.poll(async () => (await h.log()).filter((e) => e.path === '/history').length).toBe(4);
+    expect((await h.log()).filter((e) => e.path === '/history').at(-1)?.fields['KEY_DATA']).toMatchObject({ KEY_NUMBER: '0171' });
     await expect.poll(async () => (await rows().allTextContents()).every((t) => t.includes('0171'))).toBe(true);
     expect(await rowCount()).toBeGreaterThan(0);
 

@@ -159,8 +159,8 @@ describe('creating and editing a sub-reseller', () => {
     await expect.poll(shownRoute).toBe('Tarvo_ResellerAdd1');
     await shownPage(h.page).locator('ion-segment-button', { hasText: 'ADD RESELLER' }).waitFor();
     await field('pin').waitFor();
-    expect(await field('pin').inputValue()).toMatch(/^\d{4}$/);
-    expect(await field('password').inputValue()).toMatch(/^[^\d]{8}$/);
+    const generated = [await field('password').inputValue(), await field('pin').inputValue()];
+    expect(generated).toEqual([expect.stringMatching(/^[^\d]{8}$/), expect.stringMatching(/^\d{4}$/)]);
     // An empty field still shows its line, so a new user sees where to type.
     const underline = (f: string) =>
       shownPage(h.page).locator(`.tarvo-rs-field-${f} .input-wrapper`).evaluate((el) => getComputedStyle(el).borderBottomWidth);
@@ -225,12 +225,17 @@ describe('creating and editing a sub-reseller', () => {
     await button('details', 'CLOSE').click();
     await dialog('details').waitFor({ state: 'hidden' });
 
-    // Back: the edit's account step, the list it came from, then the creation's account step as it was left.
-    for (const route of ['Tarvo_ResellerEdit1', 'Tarvo_Resellers', 'Tarvo_ResellerAdd1']) {
+    // Each flow left the stack whole: no page holds a password or PIN that was sent, and Back walks the lists.
+    const pages = h.page.locator('.yomba-page');
+    expect(await pages.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+      'Tarvo_Dashboard', 'Tarvo_Resellers', 'Tarvo_Resellers', 'Tarvo_Resellers',
+    ]);
+    const values = await h.page.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    for (const secret of [...generated, 'newpass21', '5678']) expect(values).not.toContain(secret);
+    for (const route of ['Tarvo_Resellers', 'Tarvo_Resellers', 'Tarvo_Dashboard']) {
       await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
       await expect.poll(shownRoute).toBe(route);
     }
-    expect(await field('username').inputValue()).toBe('shop21');
 
     const login = await fetch(`${h.sim.apiBase}/login`, {
       method: 'POST',

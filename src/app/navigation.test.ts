@@ -38,6 +38,22 @@ describe('Navigator', () => {
     expect(nav.has(top.id)).toBe(false);
   });
 
+  it('lets a page and every page above it give their place to one new page, the pages below kept', () => {
+    const { nav } = navigator();
+    const root = nav.top;
+    const first = nav.push(login);
+    const second = nav.push(home('k1'));
+    let disposed = 0;
+    for (const p of [first, second]) nav.pageState(p.id, () => ({ dispose: () => disposed++ }));
+    const put = nav.replaceFrom(first.id, home('k2'));
+    expect(nav.stack).toEqual([root, put]);
+    expect(put.route).toEqual(home('k2'));
+    expect(disposed).toBe(2);
+    // a page no longer there: the current page alone gives its place
+    const again = nav.replaceFrom(first.id, login);
+    expect(nav.stack).toEqual([root, again]);
+  });
+
   it('never pops the root page', () => {
     const { nav } = navigator();
     expect(nav.pop()).toBe(false);

@@ -74,6 +74,21 @@ export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
   }
 
   /**
+   * The page with this id and every page above it give their place to a new one (the steps of one flow leave
+   * together); the pages below keep theirs. Without that page on the stack only the current page gives its place.
+   */
+  replaceFrom(pageId: string, route: R): Page<R> {
+    const at = this.pages.findIndex((p) => p.id === pageId);
+    if (at < 0) return this.replace(route);
+    const page = this.page(route);
+    const old = this.pages.slice(at);
+    this.pages = [...this.pages.slice(0, at), page];
+    for (const p of old) this.forget(p.id);
+    this.changed();
+    return page;
+  }
+
+  /**
    * Every page leaves the stack and the new one is its only page: after a logout nothing of the signed-out
    * user is left below the start screen for the back key to show again.
    */

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonCard, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
@@ -15,6 +15,8 @@ export interface EpinFormProps {
   state: EpinController & { cancel(): void };
   /** the logo over the form (the login screen's tab shows it) */
   logo?: boolean;
+  /** the form (or its "not available" text) on a white card; the login screen's tab lays it on the picture */
+  onCard?: boolean;
 }
 
 type InputHandle = HTMLIonInputElement | null;
@@ -91,7 +93,7 @@ const dialogButtons: CSSProperties = { display: 'flex', justifyContent: 'flex-en
  * Available" or the redeem form, with the status-check and details dialogs. The login screen's ECARD tab and
  * the signed-in ePIN screen both draw it.
  */
-export function EpinForm({ services, state, logo }: EpinFormProps) {
+export function EpinForm({ services, state, logo, onCard }: EpinFormProps) {
   useChanges(state);
   const cardRef = useRef<InputHandle>(null);
   const numberRef = useRef<InputHandle>(null);
@@ -189,7 +191,13 @@ export function EpinForm({ services, state, logo }: EpinFormProps) {
   const rows = state.details ? detailsRows(state.details) : [];
   return (
     <div className="tarvo-tab-epin" style={background}>
-      {content}
+      {onCard && content !== null ? (
+        <IonCard className="epin-form-card" style={{ width: '100%', maxWidth: 480, margin: 0, padding: '12px 16px 16px', boxSizing: 'border-box' }}>
+          {content}
+        </IonCard>
+      ) : (
+        content
+      )}
 
       <IonModal
         isOpen={state.checkDialogOpen}

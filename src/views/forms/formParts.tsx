@@ -1,7 +1,7 @@
 // The pieces of the menu's form screens: a card over the background picture, a text field with its message
 // under it, and the row of two buttons.
 import { IonButton, IonCard, IonInput, IonTextarea } from '@ionic/react';
-import { createRef, useState, type ReactNode, type RefObject } from 'react';
+import { createRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import '../request/request.css';
 import './formParts.css';
 
@@ -24,8 +24,10 @@ export interface FormFieldProps {
   value: string;
   /** the message under the field from the last submit */
   error: string | null;
-  /** 'numeric': the number keyboard; 'multiline': up to five lines */
+  /** 'numeric': the number keyboard; 'multiline': a text of several lines */
   kind?: 'numeric' | 'text' | 'multiline';
+  /** a multi-line field grows with its text up to this many lines (5 unless told), then scrolls inside its box */
+  lines?: number;
   /** the typed characters are hidden (a password or PIN) */
   hidden?: boolean;
   /** the keyboard action: "next" moves on, "done" submits */
@@ -40,7 +42,7 @@ export interface FormFieldProps {
 
 /** A field without suggestions or autocorrection, with its message under it. */
 export function FormField(props: FormFieldProps) {
-  const { label, testId, value, error, kind = 'text', hidden, enterKey, onChange, onEnter, inputRef, hint } = props;
+  const { label, testId, value, error, kind = 'text', lines = 5, hidden, enterKey, onChange, onEnter, inputRef, hint } = props;
   const common = {
     'data-testid': testId,
     spellcheck: false,
@@ -58,6 +60,7 @@ export function FormField(props: FormFieldProps) {
           autocapitalize="off"
           rows={1}
           className="form-multiline"
+          style={{ '--form-lines': lines } as CSSProperties}
           onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.shiftKey) {
@@ -131,6 +134,8 @@ export interface ColumnField<F extends string> {
   label: string;
   numeric?: boolean;
   multiline?: boolean;
+  /** the lines a multi-line field shows before it scrolls */
+  lines?: number;
   hidden?: boolean;
 }
 
@@ -150,13 +155,14 @@ export function FieldColumn<F extends string>({ fields, values, errors, testId, 
   const [refs] = useState(() => fields.map(() => createRef<FocusHandle>()));
   return (
     <>
-      {fields.map(({ field, label, numeric, multiline, hidden }, i) => {
+      {fields.map(({ field, label, numeric, multiline, lines, hidden }, i) => {
         const last = i === fields.length - 1;
         return (
           <FormField
             key={field}
             label={label}
             kind={multiline ? 'multiline' : numeric ? 'numeric' : 'text'}
+            {...(lines === undefined ? {} : { lines })}
             hidden={hidden}
             enterKey={last ? 'done' : 'next'}
             testId={`${testId}-${field}`}

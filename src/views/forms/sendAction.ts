@@ -35,6 +35,11 @@ export interface SendSpec {
   /** success 1: the page put in this page's place; a new home screen when not given; null: the page stays */
   next?: AnyRoute | null;
   /**
+   * success 1: the next page takes the place of the page with this id and of every page above it (the steps of
+   * one flow leave together); this page's place alone when not given or no longer on the stack
+   */
+  nextFrom?: string | null;
+  /**
    * Whether the page that sent is still the one shown. A reply that ends after it has left the top (nothing
    * covered the screen meanwhile) puts no page in its place.
    */
@@ -89,7 +94,10 @@ export async function sendOnce(services: SendServices, spec: SendSpec): Promise<
     log.error(`after ${spec.path}: ${err instanceof Error ? err.message : 'the follow-up failed'}`);
   }
   const next = spec.next === undefined ? homeRoute(spec.userKey) : spec.next;
-  if (next !== null && (spec.stillShown?.() ?? true)) nav.replace(next);
+  if (next !== null && (spec.stillShown?.() ?? true)) {
+    if (spec.nextFrom) nav.replaceFrom(spec.nextFrom, next);
+    else nav.replace(next);
+  }
   return 'done';
 }
 

@@ -41,12 +41,14 @@ export function displayName(services: AppServices): string {
 export interface FrameTabsProps {
   /** the first tab's title; the second is "REPORTS" */
   first: string;
+  /** the first title as written, not in the capitals the tabs show by themselves */
+  firstAsWritten?: boolean;
   selected: number;
   onSelect: (tab: number) => void;
 }
 
 /** The two tabs under an app bar, on 0xFF7B37A0: the screen's own and "REPORTS". */
-export function FrameTabs({ first, selected, onSelect }: FrameTabsProps) {
+export function FrameTabs({ first, firstAsWritten, selected, onSelect }: FrameTabsProps) {
   return (
     <IonToolbar className="frame-tabs">
       <IonSegment
@@ -56,7 +58,7 @@ export function FrameTabs({ first, selected, onSelect }: FrameTabsProps) {
           if (tab === 0 || tab === 1) onSelect(tab);
         }}
       >
-        <IonSegmentButton value="0">
+        <IonSegmentButton value="0" className={firstAsWritten ? 'frame-tab-as-written' : undefined}>
           <IonLabel>{first}</IonLabel>
         </IonSegmentButton>
         <IonSegmentButton value="1">
@@ -113,8 +115,10 @@ export interface ScreenFrameProps {
   services: AppServices;
   page: PageHandle;
   userKey: string;
-  /** the title of the screen's own tab */
+  /** the title of the screen's own tab, shown in capitals */
   title: string;
+  /** the title shown exactly as written ("ePIN"), not in capitals */
+  titleAsWritten?: boolean;
   /**
    * The service tile strip above the content. Absent: the frame reads the cached services itself, once, when
    * the screen opens. A screen that needs the list itself passes the one its state holds (and loads). false:
@@ -155,7 +159,7 @@ export function AppBarImageAction({ image, label, onClick, testId }: AppBarImage
  * screen's content under the service tile strip, and the reports hub as the "REPORTS" tab.
  */
 export function ScreenFrame(props: ScreenFrameProps) {
-  const { services, page, userKey, title, strip, stripHeight, actions, floating, wrapTabs, children } = props;
+  const { services, page, userKey, title, titleAsWritten, strip, stripHeight, actions, floating, wrapTabs, children } = props;
   const { nav } = services;
   const [tab, setTab] = useState(0);
   const [ownStrip] = useState(() => (strip === undefined ? new ServiceStripState(services.db, services.log) : null));
@@ -193,7 +197,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        <FrameTabs first={title} selected={tab} onSelect={setTab} />
+        <FrameTabs first={title} firstAsWritten={titleAsWritten} selected={tab} onSelect={setTab} />
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="frame-body">{wrapTabs ? wrapTabs(tabs) : tabs}</div>

@@ -163,14 +163,17 @@ export interface DetailsDialogProps {
   units: AppServices['units'];
   /** the dialog's buttons */
   actions: ReactNode;
+  /** the size of the labels and " : " in screen units: 12 unless the dialog's values' size (14) */
+  labelSize?: 12 | 14;
 }
 
 /**
  * A details dialog: the title, then one line per value with the label, " : " and the value sharing the width
- * 5 : 1 : 10. A tap outside does not close it; its own buttons do.
+ * 5 : 1 : 10, labels and " : " at 12 units and values at 14. A tap outside does not close it; its own buttons do.
  */
-export function DetailsDialog({ open, title, lines, units, actions }: DetailsDialogProps) {
+export function DetailsDialog({ open, title, lines, units, actions, labelSize = 12 }: DetailsDialogProps) {
   const text = units.text(14);
+  const label = { fontSize: units.text(labelSize) };
   return (
     <IonModal isOpen={open} backdropDismiss={false} className="history-details">
       {open && (
@@ -180,12 +183,16 @@ export function DetailsDialog({ open, title, lines, units, actions }: DetailsDia
           </h2>
           <div className="history-details-lines">
             {lines.map((l, i) => (
-              <div key={i} className="history-details-line" style={{ fontSize: text, marginTop: i === 0 ? 0 : units.text(5) }}>
-                <span className="history-details-label">{l.label}</span>
-                <span className="history-details-colon"> : </span>
+              <div key={i} className="history-details-line" style={{ marginTop: i === 0 ? 0 : units.text(5) }}>
+                <span className="history-details-label" style={label}>
+                  {l.label}
+                </span>
+                <span className="history-details-colon" style={label}>
+                  {' : '}
+                </span>
                 <span
                   className={`history-details-value${l.multiline ? ' history-details-multiline' : ''}`}
-                  style={{ color: l.color ?? '#616161', fontWeight: l.weight ?? 400 }}
+                  style={{ fontSize: text, color: l.color ?? '#616161', fontWeight: l.weight ?? 400 }}
                 >
                   {l.value}
                 </span>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { ScreenFrame } from '../frame/ScreenFrame';
+import '../request/request.css';
 import './listScreens.css';
 import { Tarvo_AccessLogsState, type Logs } from './Tarvo_AccessLogsState';
 

@@ -9,7 +9,7 @@ export const TAB_NEW_COMPLAIN = 'New Complain';
 
 const FIELDS: ReadonlyArray<ColumnField<'subject' | 'message'>> = [
   { field: 'subject', label: 'Subject' },
-  { field: 'message', label: 'Complain', multiline: true },
+  { field: 'message', label: 'Complain', multiline: true, lines: 4 },
 ];
 
 /** A new complaint: "Subject", the multi-line "Complain", "Cancel" and "Submit". */

@@ -15,8 +15,8 @@ export default function Tarvo_EPIN({ services, args, page }: ScreenProps<'Tarvo_
   }, [state]);
   useEffect(() => page.setBackHook(() => state.back()), [page, state]);
   return (
-    <ScreenFrame services={services} page={page} userKey={state.userKey} title={TAB_EPIN.toUpperCase()}>
-      <EpinForm services={services} state={state} />
+    <ScreenFrame services={services} page={page} userKey={state.userKey} title={TAB_EPIN} titleAsWritten>
+      <EpinForm services={services} state={state} onCard />
     </ScreenFrame>
   );
 }

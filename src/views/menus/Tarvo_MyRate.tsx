@@ -19,7 +19,7 @@ export default function Tarvo_MyRate({ services, args, page }: ScreenProps<'Tarv
     <AppBarImageAction image={IMAGE_SYNC} label="Sync rates" testId="rate-sync" onClick={() => void state.sendRequestForMyRateSync()} />
   );
   return (
-    <ScreenFrame services={services} page={page} userKey={state.userKey} title={TAB_MY_RATE.toUpperCase()} actions={sync}>
+    <ScreenFrame services={services} page={page} userKey={state.userKey} title={TAB_MY_RATE} titleAsWritten actions={sync}>
       <RateTable rows={rates.kind === 'ready' ? rates.rows : null} text={state.tableText} header="bold" />
     </ScreenFrame>
   );

@@ -8,7 +8,7 @@ import { Tarvo_PaymentRequest2State } from './Tarvo_PaymentRequest2State';
 
 const FIELDS: ReadonlyArray<ColumnField<'amount' | 'details'>> = [
   { field: 'amount', label: 'Amount', numeric: true },
-  { field: 'details', label: 'Details', multiline: true },
+  { field: 'details', label: 'Details', multiline: true, lines: 5 },
 ];
 
 /** The bank payment request for one account: its three lines, "Amount", "Details", "Cancel" and "Submit". */

@@ -1,6 +1,7 @@
 import { IonDatetime, IonInput, IonModal } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { ReportDateField } from './reportDateField';
+import './Tarvo_AllReportTab.css';
 
 export interface ReportDateInputProps {
   field: ReportDateField;

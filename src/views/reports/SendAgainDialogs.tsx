@@ -1,6 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import { useChanges } from '../../app/useChanges';
+import '../lists/HistoryFamily.css';
 import { ConfirmDialog } from '../request/ConfirmDialog';
 import { ModeChooser } from '../request/ModeChooser';
 import { NumericField } from '../request/RequestForm';

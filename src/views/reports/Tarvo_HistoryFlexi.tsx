@@ -134,6 +134,7 @@ function FilterDialogView({ state, dialog }: { state: Tarvo_HistoryFlexiState; d
               <span className="history-date-label">{which === 'from' ? LABEL_FROM : LABEL_TO}</span>
               <IonInput
                 className="history-date-field"
+                fill="outline"
                 aria-label={which === 'from' ? LABEL_FROM : LABEL_TO}
                 value={which === 'from' ? dialog.from : dialog.to}
                 onIonInput={(e) => state.setDate(which, String(e.detail.value ?? ''))}

@@ -6,8 +6,6 @@ import { HistoryList } from './historyList';
 import {
   NO_FILTER,
   SELECT_SERVICE,
-  TEXT_DATE_FORM,
-  TEXT_DATE_ORDER,
   TEXT_NO_SERVICE_LIST,
   TEXT_PLEASE_SELECT_SERVICE,
   Tarvo_HistoryFlexiState,
@@ -116,16 +114,22 @@ describe('the recharge history', () => {
   });
 
   it.each([
-    ['  0171  ', '0171'],
-    ['', '0'],
-    ['   ', '0'],
+    ['  0171  ', '  0171  '],
+    ['', ''],
+    ['   ', '   '],
     ['0', '0'],
-  ])('"Find by number" with %j filters by %j', async (typed, sent) => {
+    ["0171' OR '1'='1", "0171' OR '1'='1"],
+  ])('"Find by number" with %j filters by %j, as typed', async (typed, sent) => {
     const h = await openHistory();
     h.findByNumber();
     h.setNumberText(typed);
     h.submitDialog();
     expect(top()).toEqual({ name: 'Tarvo_HistoryFlexi', args: { userKey: t.s.userKey, ...ALL, findNumber: sent } });
+  });
+
+  it('an empty number filter goes to the server as ""', async () => {
+    await openHistory({ findNumber: '' });
+    expect(sentData()[0]).toMatchObject({ KEY_NUMBER: '' });
   });
 
   it('"Find by date" starts at today in both fields', async () => {
@@ -138,18 +142,19 @@ describe('the recharge history', () => {
   });
 
   it.each([
-    ['10/01/2025', '2025-01-12', TEXT_DATE_FORM],
-    ['2025-01-10', '2025-02-30', TEXT_DATE_FORM],
-    ["2025-01-10' OR '1'='1", '2025-01-12', TEXT_DATE_FORM],
-    ['', '2025-01-12', TEXT_DATE_FORM],
-    ['2025-01-13', '2025-01-12', TEXT_DATE_ORDER],
-  ])('"Find by date" from %j to %j: %j and the dialog stays', async (from, to, message) => {
+    ['10/01/2025', '2025-01-12'],
+    ['2025-01-10', '2025-02-30'],
+    [' 2025-01-10 ', ''],
+    ['2025-01-13', '2025-01-12'],
+  ])('"Find by date" from %j to %j: both texts as they stand, no message of its own', async (from, to) => {
     const h = await openHistory();
+    const shown = toasts().length;
     h.findByDate();
     h.setDate('from', from);
     h.setDate('to', to);
     h.submitDialog();
-    expect([h.dialog?.kind, toasts().at(-1), top().name]).toEqual(['date', message, 'Tarvo_Dashboard']);
+    expect(top()).toEqual({ name: 'Tarvo_HistoryFlexi', args: { userKey: t.s.userKey, ...ALL, fromDate: from, toDate: to } });
+    expect(toasts().slice(shown)).toEqual([]);
   });
 
   it('a date filter is sent as picked and gives the rows of those days', async () => {

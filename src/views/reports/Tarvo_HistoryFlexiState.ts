@@ -1,4 +1,4 @@
-import { format as formatDate, isValid, parse } from 'date-fns';
+import { format as formatDate } from 'date-fns';
 import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import type { ServiceList } from '../../db_models/rows';
@@ -36,8 +36,6 @@ export const TEXT_PLEASE_SELECT_SERVICE = 'Please select service';
 export const HINT_NUMBER = 'Enter number';
 export const LABEL_FROM = 'From date:';
 export const LABEL_TO = 'To date:';
-export const TEXT_DATE_FORM = 'Please enter the dates as yyyy-MM-dd';
-export const TEXT_DATE_ORDER = 'From date must not be after To date';
 /** A filter that is not set. */
 export const NO_FILTER = '0';
 /** Screens narrower than this (in physical pixels) show the compact transaction text. */
@@ -55,13 +53,6 @@ export function tridText(text: string | null, screenWidth: number): string {
 export function showsTransaction(row: HistoryList): boolean {
   const n = statusNumber(row.status);
   return n !== null && n >= 2;
-}
-
-/** A typed or picked day: "yyyy-MM-dd" and a day of the calendar. */
-export function isDayText(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = parse(text, DAY_PATTERN, new Date(2000, 0, 1));
-  return isValid(d) && formatDate(d, DAY_PATTERN) === text;
 }
 
 export type FilterDialog =
@@ -391,20 +382,11 @@ export class Tarvo_HistoryFlexiState extends HistoryFamilyState<HistoryList> {
       if (id === undefined) return;
       this.replaceWith({ ...none, findServiceId: id });
     } else if (d.kind === 'number') {
-      const number = d.text.trim();
-      this.replaceWith({ ...none, findNumber: number === '' ? NO_FILTER : number });
+      // the text as typed: an empty field filters by "", not by "0"
+      this.replaceWith({ ...none, findNumber: d.text });
     } else {
-      const from = d.from.trim();
-      const to = d.to.trim();
-      if (!isDayText(from) || !isDayText(to)) {
-        this.services.toast.showNegativeToast(TEXT_DATE_FORM);
-        return;
-      }
-      if (from > to) {
-        this.services.toast.showNegativeToast(TEXT_DATE_ORDER);
-        return;
-      }
-      this.replaceWith({ ...none, fromDate: from, toDate: to });
+      // the two texts as they stand, typed or picked; the server answers for their form and order
+      this.replaceWith({ ...none, fromDate: d.from, toDate: d.to });
     }
   }
 

@@ -60,6 +60,7 @@ export default function Tarvo_HistorySMS({ services, args, page }: ScreenProps<'
         title={TITLE_SMS_DETAILS}
         lines={d ? detailLines(d) : []}
         units={units}
+        labelSize={14}
         actions={<DialogButton label={LABEL_CLOSE} color="#E64A19" size={units.text(14)} onClick={() => state.closeDetails()} />}
       />
     </HistoryFrame>

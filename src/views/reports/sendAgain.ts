@@ -182,6 +182,7 @@ export class SendAgainState extends ChangeNotifier {
         ],
         currency: this.context().currency,
         band: SEND_AGAIN_BAND,
+        columns: true,
       }));
       this.changed();
     });

@@ -1,6 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import { ROW_SEPARATOR, TEXT_CANCEL, type ConfirmDialogData } from './confirmDialog';
+import './request.css';
 
 export interface ConfirmDialogProps {
   /** the dialog's content while it is open; null closes it */
@@ -24,18 +25,26 @@ export function ConfirmDialog({ data, onCancel, onConfirm }: ConfirmDialogProps)
           </div>
           {shown.number !== undefined && <div className="request-confirm-main">{shown.number}</div>}
           {shown.amount !== undefined && <div className="request-confirm-main">{shown.amount}</div>}
-          {shown.rows.map((r) => (
-            <div className="request-confirm-row" key={r.label}>
-              {r.label}
-              {ROW_SEPARATOR}
-              <b>{r.value}</b>
-            </div>
-          ))}
-          <div className="request-dialog-buttons">
-            <IonButton fill="clear" color="danger" onClick={onCancel}>
+          {shown.rows.map((r) =>
+            shown.columns ? (
+              <div className="request-confirm-row request-confirm-columns" key={r.label}>
+                <span>{r.label}</span>
+                <span>{ROW_SEPARATOR}</span>
+                <b>{r.value}</b>
+              </div>
+            ) : (
+              <div className="request-confirm-row" key={r.label}>
+                {r.label}
+                {ROW_SEPARATOR}
+                <b>{r.value}</b>
+              </div>
+            ),
+          )}
+          <div className="request-dialog-buttons request-confirm-buttons">
+            <IonButton className="request-confirm-cancel" onClick={onCancel}>
               {TEXT_CANCEL}
             </IonButton>
-            <IonButton fill="clear" color="success" onClick={onConfirm} data-testid="confirm-button">
+            <IonButton className="request-confirm-ok" onClick={onConfirm} data-testid="confirm-button">
               {shown.confirmText}
             </IonButton>
           </div>

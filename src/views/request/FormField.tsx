@@ -1,5 +1,6 @@
 import { IonInput, IonTextarea } from '@ionic/react';
 import type { RefObject } from 'react';
+import './request.css';
 
 export interface FormFieldProps {
   label: string;

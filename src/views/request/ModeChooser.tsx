@@ -1,5 +1,6 @@
 import { IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '@ionic/react';
 import { TEXT_TYPE_LABEL, type ModeChoice } from './modes';
+import './request.css';
 
 export interface ModeChooserProps {
   choice: ModeChoice;

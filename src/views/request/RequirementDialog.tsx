@@ -1,6 +1,7 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useRef, type KeyboardEvent, type RefObject } from 'react';
 import type { RequirementField } from './requirements';
+import './request.css';
 import {
   REQUIREMENT_LABELS,
   TEXT_REQUIREMENT_CANCEL,

@@ -29,10 +29,23 @@ export function wholeAmount(amount: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** The amount: digits only, within the bounds (both inclusive; no bound where none is set). */
-export function amountError(amount: string, bounds: Bounds): string | null {
+/**
+ * The amount of a form that works out no cost from it (a bill): a whole number that may carry a minus sign, so
+ * "-1" meets the bounds like any other whole number; null for any other text.
+ */
+export function signedWholeAmount(amount: string): number | null {
+  if (!/^-?\d+$/.test(amount)) return null;
+  const n = Number(amount);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * The amount: a whole number as `read` takes it (digits only unless told), within the bounds (both inclusive; no
+ * bound where none is set).
+ */
+export function amountError(amount: string, bounds: Bounds, read: (text: string) => number | null = wholeAmount): string | null {
   if (amount === '') return TEXT_ENTER_AMOUNT;
-  const n = wholeAmount(amount);
+  const n = read(amount);
   if (n === null) return TEXT_WHOLE_AMOUNT;
   if (bounds.min !== null && n < bounds.min) return minimumAmountText(bounds.min);
   if (bounds.max !== null && n > bounds.max) return maximumAmountText(bounds.max);

@@ -29,6 +29,8 @@ export interface ConfirmDialogData {
   number?: string;
   amount?: string;
   rows: ConfirmRow[];
+  /** the rows' label, " : " and value in columns sharing the width 5 : 1 : 10, not run together */
+  columns?: boolean;
   confirmText: typeof TEXT_CONFIRM | typeof TEXT_NEXT;
   /** true when the confirm button leads to the requirement dialog */
   next: boolean;
@@ -46,6 +48,8 @@ export interface ConfirmInput {
   /** after the cost and a blank (a package's currency); nothing when not given */
   currency?: string;
   band?: string;
+  /** the rows in columns of 5 : 1 : 10 */
+  columns?: boolean;
 }
 
 /** The confirmation of a request: service name, number, amount, "Type", "Cost", "Cancel" and "Confirm"/"Next". */
@@ -53,7 +57,7 @@ export function confirmDialog(input: ConfirmInput): ConfirmDialogData {
   const cost = input.currency === undefined ? input.costText : `${input.costText} ${input.currency}`;
   const rows = [...(input.extraRows ?? []), { label: LABEL_TYPE, value: input.modeName }, { label: LABEL_COST, value: cost }];
   const dialog = rowsConfirmDialog({ serviceName: input.serviceName, rows, requirements: input.requirements, band: input.band });
-  return { ...dialog, number: input.number, amount: input.amount };
+  return { ...dialog, number: input.number, amount: input.amount, ...(input.columns ? { columns: true } : {}) };
 }
 
 export interface RowsConfirmInput {

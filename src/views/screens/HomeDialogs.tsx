@@ -28,6 +28,7 @@ import {
   type DialogKind,
 } from './dashboardDialogs';
 import type { Tarvo_DashboardState } from './Tarvo_DashboardState';
+import './Tarvo_Dashboard.css';
 
 interface DialogButton {
   label: string;

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
 import { dropFocus } from '../request/RequirementDialog';
+import '../request/request.css';
 import './packages.css';
 
 export const TEXT_SEARCH_HINT = 'Amount';

@@ -118,7 +118,13 @@ describe('Continue', () => {
     { aset: '{"2":{"min":"100","max":"200"}}', amount: '5', error: null },
     { aset: '{"-1":{"min":"10","max":"5000"}}', amount: '1.5', error: 'Amount must be a whole number' },
     { aset: '{"-1":{"min":"10","max":"5000"}}', amount: '1,000', error: 'Amount must be a whole number' },
-    { aset: '', amount: '-1', error: 'Amount must be a whole number' },
+    // "-1" is a whole number: the bounds answer for it; other texts keep the app's own message
+    { aset: '{"-1":{"min":"10","max":"5000"}}', amount: '-1', error: 'Minimum Amount 10' },
+    { aset: '{"1":{"min":"0","max":"5000"}}', amount: '-1', error: 'Minimum Amount 0' },
+    { aset: '', amount: '-1', error: null },
+    { aset: '{"-1":{"min":"10","max":"5000"}}', amount: '-', error: 'Amount must be a whole number' },
+    { aset: '{"-1":{"min":"10","max":"5000"}}', amount: '--1', error: 'Amount must be a whole number' },
+    { aset: '{"-1":{"min":"10","max":"5000"}}', amount: ' 50', error: 'Amount must be a whole number' },
   ])('ASET $aset: the amount $amount gives $error', async ({ aset, amount, error }) => {
     setService('51', { a_set: aset });
     sim.state.data.service_modes.push({ mode_id: '2', mode_name: 'Bill', srv_id: '51' }); // only the first mode counts

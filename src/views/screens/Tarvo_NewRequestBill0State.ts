@@ -2,7 +2,7 @@ import type { ScreenArgs } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { int, obj, type DataValue, type Json } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
-import { amountError } from '../request/checks';
+import { amountError, signedWholeAmount } from '../request/checks';
 import { BAND_GREEN, rowsConfirmDialog, type ConfirmRow } from '../request/confirmDialog';
 import { ConfirmSteps } from '../request/confirmSteps';
 import { readModes } from '../request/modes';
@@ -249,7 +249,7 @@ export class Tarvo_NewRequestBill0State extends RequestPageState {
       let error: string | null = null;
       if (shown.includes(f)) {
         const t = this.text[f];
-        error = f === 'amount' ? amountError(t, bounds) : t === '' ? BILL_EMPTY_ERRORS[f] : null;
+        error = f === 'amount' ? amountError(t, bounds, signedWholeAmount) : t === '' ? BILL_EMPTY_ERRORS[f] : null;
       }
       this.errors[f] = error;
       if (error !== null) ok = false;

@@ -9,6 +9,7 @@ export class Tarvo_ResellerAdd2State extends PermissionStepState {
   constructor(services: AppServices, a: ScreenArgs['Tarvo_ResellerAdd2']) {
     super(services, a.userKey, a.permissionList, [], {
       path: '/resellerAdd',
+      accountStep: 'Tarvo_ResellerAdd1',
       data: (user, per) => [
         ['KEY_USERNAME', user.userName],
         ['KEY_USERLEVEL', user.userLevel],

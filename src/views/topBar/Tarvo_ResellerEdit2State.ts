@@ -10,6 +10,7 @@ export class Tarvo_ResellerEdit2State extends PermissionStepState {
   constructor(services: AppServices, a: ScreenArgs['Tarvo_ResellerEdit2']) {
     super(services, a.userKey, a.servicesList, a.myServicesList, {
       path: '/rsUpdate',
+      accountStep: 'Tarvo_ResellerEdit1',
       data: (user, per) => [
         ['KEY_USERNAME', user.userName],
         ['KEY_USERLEVEL', user.userLevel],

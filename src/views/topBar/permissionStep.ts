@@ -17,16 +17,22 @@ export interface PermissionRequest {
   data: (user: ListUser, per: number) => ReadonlyArray<readonly [string, DataValue]>;
   /** success 0: this text in place of the reply's own */
   refusedText?: string;
+  /** the route of the account step that opens this step */
+  accountStep: 'Tarvo_ResellerAdd1' | 'Tarvo_ResellerEdit1';
 }
 
 /**
  * The rows, their ticks and "Submit": a sum below 1 says "Please Select Permission"; otherwise one request per
- * tap, and on success the server's text and a new reseller list in this page's place.
+ * tap, and on success the server's text and a new reseller list in the place of the whole flow: the account step
+ * beneath this page leaves with it, so no page keeps the password and PIN that were sent (nor offers to send
+ * them again); the list the flow was opened from stays below.
  */
 export class PermissionStepState extends ChangeNotifier {
   readonly rows: PermissionRows;
   readonly user: ListUser;
   private readonly action: SendAction;
+  /** the page of the account step beneath this one, when it opened this page */
+  private readonly accountPage: string | null;
 
   constructor(
     private readonly services: AppServices,
@@ -39,6 +45,9 @@ export class PermissionStepState extends ChangeNotifier {
     this.user = readListUser(services, userKey);
     this.rows = new PermissionRows(list, granted);
     this.action = new SendAction(services);
+    // Made when the page is opened, on top of the step that pushed it.
+    const below = services.nav.stack[services.nav.stack.length - 2];
+    this.accountPage = below?.route.name === request.accountStep ? below.id : null;
     services.progress.createProgressDialog(request.path);
   }
 
@@ -67,6 +76,7 @@ export class PermissionStepState extends ChangeNotifier {
       baseUrl: this.user.serverUrl,
       deviceId: this.user.deviceId,
       next: { name: 'Tarvo_Resellers', args: { userKey: this.userKey } },
+      nextFrom: this.accountPage,
       ...(refusedText === undefined ? {} : { refused: () => this.services.toast.showNegativeToast(refusedText) }),
     });
     this.changed();

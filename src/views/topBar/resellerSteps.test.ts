@@ -150,8 +150,11 @@ function add2Args() {
 }
 
 describe('the creation permission step', () => {
-  it('sends the account with the ticked sum, then a new reseller list; the account signs in', async () => {
+  it('sends the account with the ticked sum, then a new reseller list in the whole flow\'s place; the account signs in', async () => {
     const before = t.s.services.toast.history.length;
+    const { nav } = t.s.services;
+    const list = nav.push({ name: 'Tarvo_Resellers', args: { userKey: t.s.userKey } });
+    nav.push({ name: 'Tarvo_ResellerAdd1', args: { userKey: t.s.userKey } });
     const { state, pageId } = add2();
     await state.submit();
     expect(toasts(before)).toEqual([`negative: ${TEXT_SELECT_PERMISSION}`]);
@@ -180,6 +183,8 @@ describe('the creation permission step', () => {
     const now = t.s.services.nav.top;
     expect(now.route).toEqual({ name: 'Tarvo_Resellers', args: { userKey: t.s.userKey } });
     expect(now.id).not.toBe(pageId);
+    // the account step with the sent password and PIN left with its permission step; the list it came from stays
+    expect(nav.stack.slice(-2)).toEqual([list, now]);
     expect(t.sim.state.userByName('shop21')).toMatchObject({ password: 'aB#cdEfg', pin: '0427', type: '2' });
   });
 
@@ -298,7 +303,8 @@ describe('the edit permission step', () => {
     return { step: services.nav.pageState(page.id, () => new Tarvo_ResellerEdit2State(services, args)), pageId: page.id };
   }
 
-  it('starts with the held services ticked and sends the change as "/rsUpdate"', async () => {
+  it('starts with the held services ticked, sends the change as "/rsUpdate", and the whole edit leaves for a new list', async () => {
+    const stackBefore = t.s.services.nav.stack.length;
     const { step } = await edit2();
     expect(step.rows.sum).toBe(81);
     step.toggle(step.rows.rows.findIndex((r) => r.id === 30));
@@ -319,7 +325,8 @@ describe('the edit permission step', () => {
         PER: 111,
       },
     ]);
-    expect(t.s.services.nav.top.route.name).toBe('Tarvo_Resellers');
+    const { stack } = t.s.services.nav;
+    expect(stack.slice(stackBefore).map((p) => p.route.name)).toEqual(['Tarvo_Resellers', 'Tarvo_Resellers']);
     expect(t.sim.state.userByName('sub1')).toMatchObject({ password: 'newpass1', fullName: 'Renamed' });
   });
 

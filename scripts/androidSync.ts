@@ -194,10 +194,11 @@ async function main(): Promise<number> {
   const problems: string[] = [];
   if (code !== 0) problems.push(`the sync failed (exit code ${code})`);
   problems.push(...warnings(output).map((line) => `the sync warned: ${line}`));
-  if (code === 0) problems.push(...missingPlugins(root, androidPlugins(root)));
+  // a failed sync may leave the plugin list half written: its failure is what counts then
+  const plugins = code === 0 ? androidPlugins(root) : null;
+  if (plugins) problems.push(...missingPlugins(root, plugins));
   problems.push(...treeChanges(before, treeState(root)).map((file) => `the sync changed ${file}`));
-  if (problems.length === 0) {
-    const plugins = androidPlugins(root);
+  if (plugins && problems.length === 0) {
     console.info(
       `phone sync: no warning, ${plugins.capacitor.length} Capacitor and ${plugins.cordova.length} Cordova plugins ` +
         'in the Android project, tree unchanged',

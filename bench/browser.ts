@@ -112,13 +112,9 @@ async function engineFiles(appDir: string): Promise<{ script: string; wasmUrl: s
   return { script: require.resolve('sql.js/dist/sql-wasm-browser.js'), wasmUrl: `/assets/${wasm}` };
 }
 
-/** One sign-in on a fresh app, timed from "YES" to the balance; returns the time and the "/login" body sent. */
-async function timedSignIn(h: Harness): Promise<SignInSteps & { page: Page; body: string }> {
-  await h.reset();
-  const page = await freshPage(h.context, new URL(h.appUrl).origin);
-  page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  await page.addInitScript({ content: watchSignIn(BALANCE) });
-  await page.goto(h.appUrl);
+/** From the app's address to the PIN dialog's "YES" tapped, as a person signs the demo reseller in. */
+export async function tapSignIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
   await shownPage(page).locator('.tarvo-login').waitFor();
   await progressDialog(page).waitFor({ state: 'hidden' });
   await page.locator('.tarvo-login-username input').fill('reseller1');
@@ -126,6 +122,15 @@ async function timedSignIn(h: Harness): Promise<SignInSteps & { page: Page; body
   await shownPage(page).locator('ion-button', { hasText: 'Log In' }).click();
   await page.locator('.tarvo-login-pin-field input').fill('1234');
   await page.locator('ion-modal.tarvo-login-pin ion-button', { hasText: 'YES' }).click();
+}
+
+/** One sign-in on a fresh app, timed from "YES" to the balance; returns the time and the "/login" body sent. */
+async function timedSignIn(h: Harness): Promise<SignInSteps & { page: Page; body: string }> {
+  await h.reset();
+  const page = await freshPage(h.context, new URL(h.appUrl).origin);
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  await page.addInitScript({ content: watchSignIn(BALANCE) });
+  await tapSignIn(page, h.appUrl);
   await page.waitForFunction(() => (window as unknown as { __balanceAt?: number }).__balanceAt !== undefined, null, {
     timeout: STEP_TIMEOUT_MS,
   });

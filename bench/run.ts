@@ -7,7 +7,8 @@
 //   prefix_read_ms  mean time of a page's read of one mode's prefixes, made when the page opens or a mode is
 //                   picked, not by Continue (for information)
 // then the first-screen figures of bench/firstScreen.ts (initial_js_ratio <= 1.3, start_time_ratio <= 1.5,
-// journey_duplicate_requests 0), each with the measured values beside it for information.
+// journey_duplicate_requests 0), each with the measured values beside it for information, and the working day of
+// bench/day.ts (day_nodes_growth <= 1.1, day_heap_growth <= 1.2, day_pages 1, send_ratio <= 1.5, send_growth <= 1.1).
 import { performance } from 'node:perf_hooks';
 import { DatabaseHelper } from '../src/db_models/DatabaseHelper';
 import { CREATE_STEP, TABLE_MODES, TABLE_RATES, TABLE_SERVICES } from '../src/db_models/schema';
@@ -17,6 +18,7 @@ import { loadNodeSqlJs, MemorySql } from '../src/platform/sql/memory';
 import { tuneSqlJs } from '../src/platform/sql/shared';
 import { PagePrefixes } from '../src/views/request/prefix';
 import { measureBrowser, type BrowserFigures } from './browser';
+import { dayLines, measureDay, type DayFigures } from './day';
 import { checkStartScreens, measureFirstScreen } from './firstScreen';
 import { quote } from '../src/views/request/rateCost';
 import {
@@ -199,9 +201,11 @@ async function main(): Promise<void> {
   console.info(`lookup_ms_200000=${lookupLarge.toFixed(4)}`);
 
   let browser: BrowserFigures | undefined;
+  let day: DayFigures | undefined;
   const first = await measureFirstScreen({
     withApp: async (appDir) => {
       browser = await measureBrowser(appDir);
+      day = await measureDay(appDir);
     },
   });
   console.info(`initial_js_ratio=${first.initialJsRatio.toFixed(3)}`);
@@ -230,6 +234,8 @@ async function main(): Promise<void> {
     console.info(`history_append_first_ms=${browser.historyFirstAppendMs?.toFixed(2)}`);
     console.info(`history_append_last_ms=${browser.historyLastAppendMs?.toFixed(2)}`);
   }
+  if (!day) throw new Error('the working day was not measured');
+  for (const line of dayLines(day)) console.info(line);
   checkStartScreens(first.entryScreens);
 }
 

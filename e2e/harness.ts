@@ -362,3 +362,34 @@ export async function printFromDialog(h: Harness, open: () => Promise<Locator>):
   }
   throw new Error('the receipt was never printed');
 }
+
+/** Whether the page on top is this screen (a wait on the document itself, usable outside a test). */
+const routeShown = (page: Page, route: string) =>
+  page.waitForFunction((r) => document.querySelector('.yomba-page:not([hidden])')?.getAttribute('data-route') === r, route);
+
+/**
+ * From the home screen, the demo's local recharge as a person sends it: the "Flexiload" tile, number and amount,
+ * Continue, "Next", the PIN and CONFIRM; resolves once the new home screen shows `balanceAfter` and the progress
+ * dialog has gone. A Prepaid recharge of 100 to 01712345678 costs 97.5.
+ */
+export async function sendLocalRecharge(
+  page: Page,
+  opts: { balanceAfter: string; number?: string; amount?: string; pin?: string },
+): Promise<void> {
+  await shownPage(page).locator('.home-grid-tile', { hasText: 'Flexiload' }).click();
+  await routeShown(page, 'Tarvo_NewRequestFl0');
+  await byTestId(page, 'request-number').locator('input').fill(opts.number ?? '01712345678');
+  await byTestId(page, 'request-amount').locator('input').fill(opts.amount ?? '100');
+  await byTestId(page, 'request-continue').click();
+  await requestConfirmDialog(page).locator('ion-button', { hasText: 'Next' }).click();
+  await requestRequirementDialog(page).locator('[data-testid="requirement-pin"] input').fill(opts.pin ?? '1234');
+  await requestRequirementDialog(page).locator('[data-testid="requirement-confirm"]').click();
+  await page.waitForFunction(
+    (balance) => {
+      const top = document.querySelector('.yomba-page:not([hidden])');
+      return top?.getAttribute('data-route') === 'Tarvo_Dashboard' && top.querySelector('.home-profile-amount')?.textContent?.includes(balance) === true;
+    },
+    opts.balanceAfter,
+  );
+  await progressDialog(page).waitFor({ state: 'hidden' });
+}

@@ -57,10 +57,10 @@ describe('the home screen', () => {
     await expect.poll(shownRoute).toBe('Tarvo_NewRequestMBanking');
     expect(await h.page.locator('.yomba-page').count()).toBe(3);
 
-    // The home button puts a new home screen in this page's place; the icons fetched meanwhile now show.
+    // The home button puts a new home screen in the place of the whole stack; the icons fetched meanwhile now show.
     await shownPage(h.page).getByRole('button', { name: 'Home' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
-    expect(await h.page.locator('.yomba-page').count()).toBe(3);
+    expect(await h.page.locator('.yomba-page').count()).toBe(1);
     await expect.poll(gridTitles).toEqual(SEEDED);
     await expect.poll(() => shownPage(h.page).locator('.home-grid .tile-icon-picture').count()).toBe(SEEDED.length);
     await h.screenshot('home-with-icons');

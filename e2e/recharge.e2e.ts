@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, startHarness, stripShare, toast, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
+import {
+  progressDialog,
+  sendLocalRecharge,
+  settledOverlay,
+  shownPage,
+  startHarness,
+  stripShare,
+  toast,
+  type Harness,
+  shownRoute as shownRouteOf,
+  signInThroughLogin,
+} from './harness';
 
 let h: Harness;
 
@@ -93,5 +104,28 @@ describe('a local recharge', () => {
     expect(await input('request-number').inputValue()).toBe('01812345678');
     expect(await input('request-amount').inputValue()).toBe('50');
     expect(h.sim.state.userByName('reseller1')?.balance).toBe('25000.00');
+  });
+});
+
+describe('a working day of recharges', () => {
+  it('three sends in a row leave one home screen, alone on the stack, and the back key brings no earlier one back', async () => {
+    await signIn();
+    for (const balance of ['24902.50', '24805.00', '24707.50']) {
+      await sendLocalRecharge(h.page, { balanceAfter: balance });
+      expect(await h.page.locator('.yomba-page').count()).toBe(1);
+    }
+    expect(await requests()).toHaveLength(3);
+    // The forms' dialogs left with their pages.
+    expect(await h.page.locator('ion-modal.request-confirm, ion-modal.request-requirements').count()).toBe(0);
+    await h.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        }),
+    );
+    expect(await shownRoute()).toBe('Tarvo_Dashboard');
+    expect(await h.page.locator('.yomba-page').count()).toBe(1);
+    expect(await shownPage(h.page).locator('.home-profile-amount').textContent()).toContain('24707.50');
   });
 });

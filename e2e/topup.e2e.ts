@@ -71,7 +71,7 @@ describe('topping up the balance', () => {
     expect(await sentTo('/balanceCard_add')).toHaveLength(1);
   });
 
-  it('"Payment Request": three accounts, a tap on a number, amount and details, home; back shows the list', async () => {
+  it('"Payment Request": three accounts, a tap on a number, amount and details, home alone on the stack', async () => {
     await signIn();
     await chooseMenu('Payment Request');
     await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_PaymentRequest1');
@@ -90,9 +90,11 @@ describe('topping up the balance', () => {
     expect((await sentTo('/add_bankpment')).map((e) => e.fields['KEY_DATA'])).toEqual([
       { KEY_USERID: 101, KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_ACCID: '2', KEY_AMOUNT: '5000', KEY_DETAILS: 'Deposit slip 4471' },
     ]);
+    // The new home screen is the only page: the back key brings neither the form nor the list back.
+    expect(await h.page.locator('.yomba-page').count()).toBe(1);
     await h.page.goBack();
-    await expect.poll(() => shownRoute(h.page)).toBe('Tarvo_PaymentRequest1');
-    expect(await byTestId('account-row').count()).toBe(3);
+    expect(await shownRoute(h.page)).toBe('Tarvo_Dashboard');
+    expect(await h.page.locator('.yomba-page').count()).toBe(1);
     expect(await sentTo('/getAccounts')).toHaveLength(1);
   });
 });

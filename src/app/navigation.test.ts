@@ -54,6 +54,48 @@ describe('Navigator', () => {
     expect(nav.stack).toEqual([root, again]);
   });
 
+  describe('a route that takes the whole stack', () => {
+    const form: AnyRoute = { name: 'Tarvo_NewRequestFl1', args: { userKey: 'k1', serviceName: 'Flexiload', serviceId: 10 } };
+    const wholeStack = () => {
+      const nav = new Navigator(START_ROUTE, { onExit: () => undefined, takesWholeStack: (r) => r.name === 'Tarvo_Dashboard' });
+      nav.replace(home('k1'));
+      return nav;
+    };
+
+    it.each([
+      { case: 'the home screen', route: home('k1'), pages: ['Tarvo_Dashboard'], left: 3 },
+      { case: 'another screen', route: login, pages: ['Tarvo_Dashboard', 'Tarvo_NewRequestFl1', 'Tarvo_Login'], left: 1 },
+    ])('replacing by $case: $pages, $left page(s) disposed of with their hooks', ({ route, pages, left }) => {
+      const nav = wholeStack();
+      nav.push(form);
+      nav.push(form);
+      const before = [...nav.stack];
+      let disposed = 0;
+      for (const p of before) {
+        nav.pageState(p.id, () => ({ dispose: () => disposed++ }));
+        nav.setBackHook(p.id, () => true);
+      }
+      const page = nav.replace(route);
+      expect(nav.stack.map((p) => p.route.name)).toEqual(pages);
+      expect(nav.top).toBe(page);
+      expect(disposed).toBe(left);
+      expect(before.filter((p) => !nav.has(p.id))).toHaveLength(left);
+      // a page that has left answers the back key no more: only the top page's own hook (none on a new one)
+      if (left === 3) expect(nav.back()).toBe('exit');
+    });
+
+    it('keeps the home screen below a screen it opened, unchanged, for the back key', () => {
+      const nav = wholeStack();
+      const homePage = nav.top;
+      const homeState = nav.pageState(homePage.id, () => ({ balance: '25000.00' }));
+      nav.push(form);
+      nav.replace(login);
+      expect(nav.back()).toBe('popped');
+      expect(nav.top).toBe(homePage);
+      expect(nav.pageState(homePage.id, () => ({ balance: '' }))).toBe(homeState);
+    });
+  });
+
   it('never pops the root page', () => {
     const { nav } = navigator();
     expect(nav.pop()).toBe(false);

@@ -15,9 +15,14 @@ export interface Page<R extends Route = AnyRoute> {
 /** What a back press did: a page's own hook took it, the top page was closed, or the root asked to leave. */
 export type BackResult = 'handled' | 'popped' | 'exit';
 
-export interface NavigatorOptions {
+export interface NavigatorOptions<R extends Route = AnyRoute> {
   /** Back at the root page: leave the application. */
   onExit: () => void;
+  /**
+   * A page that is only ever the whole stack (the home screen): a replacement by it takes the place of every
+   * page, as `resetTo` does, so the back key on it leaves the application and no earlier one stays mounted.
+   */
+  takesWholeStack?: (route: R) => boolean;
 }
 
 interface Disposable {
@@ -30,7 +35,8 @@ function isDisposable(v: unknown): v is Disposable {
 
 /**
  * The stack of pages. Every page stays mounted with its state while pages lie above it; only the top one is
- * shown. `replace` swaps the current page only, the pages below stay. A page keeps its screen state here
+ * shown. `replace` swaps the current page only, the pages below stay (but a page that takes the whole stack,
+ * the home screen, is the only one once it is there). A page keeps its screen state here
  * (`pageState`), so it lives exactly as long as the page.
  */
 export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
@@ -41,7 +47,7 @@ export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
 
   constructor(
     initial: NoInfer<R>,
-    private readonly opts: NavigatorOptions,
+    private readonly opts: NavigatorOptions<NoInfer<R>>,
   ) {
     super();
     this.pages = [this.page(initial)];
@@ -63,8 +69,12 @@ export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
     return page;
   }
 
-  /** The current page gives its place to a new one; the pages below keep theirs. */
+  /**
+   * The current page gives its place to a new one; the pages below keep theirs. A route that takes the whole
+   * stack takes the place of every page instead.
+   */
   replace(route: R): Page<R> {
+    if (this.opts.takesWholeStack?.(route) === true) return this.resetTo(route);
     const page = this.page(route);
     const old = this.top;
     this.pages = [...this.pages.slice(0, -1), page];
@@ -75,11 +85,12 @@ export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
 
   /**
    * The page with this id and every page above it give their place to a new one (the steps of one flow leave
-   * together); the pages below keep theirs. Without that page on the stack only the current page gives its place.
+   * together); the pages below keep theirs. Without that page on the stack only the current page gives its place,
+   * and a route that takes the whole stack takes it as `replace` does.
    */
   replaceFrom(pageId: string, route: R): Page<R> {
     const at = this.pages.findIndex((p) => p.id === pageId);
-    if (at < 0) return this.replace(route);
+    if (at < 0 || this.opts.takesWholeStack?.(route) === true) return this.replace(route);
     const page = this.page(route);
     const old = this.pages.slice(at);
     this.pages = [...this.pages.slice(0, at), page];
@@ -90,7 +101,8 @@ export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {
 
   /**
    * Every page leaves the stack and the new one is its only page: after a logout nothing of the signed-out
-   * user is left below the start screen for the back key to show again.
+   * user is left below the start screen for the back key to show again, and a new home screen leaves no
+   * earlier one below it.
    */
   resetTo(route: R): Page<R> {
     const page = this.page(route);

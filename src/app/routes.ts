@@ -102,3 +102,10 @@ export type AnyRoute = { [K in ScreenName]: RouteOf<K> }[ScreenName];
 
 /** The first page of every run, and the page that takes the place of one whose sign-in ended. */
 export const START_ROUTE: RouteOf<'Tarvo_Alpha'> = { name: 'Tarvo_Alpha', args: {} };
+
+/**
+ * The home screen is the only page once it is shown: whatever puts one in a page's place (a send, the home
+ * button, a reload, a device lock) puts it in the place of the whole stack, so one home screen lives at a time
+ * and the back key on it leaves the application.
+ */
+export const takesWholeStack = (route: AnyRoute): boolean => route.name === 'Tarvo_Dashboard';

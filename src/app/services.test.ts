@@ -34,6 +34,16 @@ describe('back key wiring', () => {
     expect(platform.appInfo.exits).toBe(1);
   });
 
+  it('on a home screen that took the place of a page, leaves the application: no earlier page is left', () => {
+    const { platform, s } = services();
+    s.nav.replace(home('k1'));
+    s.nav.push({ name: 'Tarvo_NewRequestFl1', args: { userKey: 'k1', serviceName: 'Flexiload', serviceId: 10 } });
+    s.nav.replace(home('k1'));
+    expect(s.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard']);
+    handleBackKey(s);
+    expect(platform.appInfo.exits).toBe(1);
+  });
+
   it('a reply that ends the sign-in puts a new start screen in the current page only', () => {
     const { s } = services();
     const root = s.nav.top;

@@ -10,7 +10,7 @@ import { MyToast } from '../utils/MyToast';
 import { PermissionService } from '../utils/PermissionService';
 import { SFService } from '../utils/SFService';
 import { Navigator } from './navigation';
-import { START_ROUTE } from './routes';
+import { START_ROUTE, takesWholeStack } from './routes';
 import { ScreenUnits } from './screenUnits';
 
 /** The single instances every screen shares, built once per run. */
@@ -40,7 +40,7 @@ export function createServices(platform: Platform, strings: MyStrings): AppServi
   const common = new CommonMethods(platform);
   const toast = new MyToast();
   const progress = new MyProgressDialog();
-  const nav = new Navigator(START_ROUTE, { onExit: () => platform.appInfo.exit() });
+  const nav = new Navigator(START_ROUTE, { onExit: () => platform.appInfo.exit(), takesWholeStack });
   return {
     platform,
     strings,

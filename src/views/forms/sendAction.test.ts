@@ -48,16 +48,15 @@ describe('a send', () => {
   });
 
   it.each([
-    { case: 'by default', extra: {}, text: 'positive: Balance added successfully: 500.00', page: 'Tarvo_Dashboard' },
-    { case: 'with a fixed text and the start screen', extra: { successText: 'Fixed', next: START_ROUTE }, text: 'positive: Fixed', page: 'Tarvo_Alpha' },
-    { case: 'with no text, staying', extra: { successText: null, next: null }, text: null, page: 'Tarvo_EPIN' },
-  ])('success 1 $case: $text, then $page', async ({ extra, text, page }) => {
+    // The new home screen takes the place of the whole stack; another next page only that of the sending one.
+    { case: 'by default', extra: {}, text: 'positive: Balance added successfully: 500.00', pages: ['Tarvo_Dashboard'] },
+    { case: 'with a fixed text and the start screen', extra: { successText: 'Fixed', next: START_ROUTE }, text: 'positive: Fixed', pages: ['Tarvo_Dashboard', 'Tarvo_Alpha'] },
+    { case: 'with no text, staying', extra: { successText: null, next: null }, text: null, pages: ['Tarvo_Dashboard', 'Tarvo_EPIN'] },
+  ])('success 1 $case: $text, then $pages', async ({ extra, text, pages }) => {
     t.s.services.nav.push({ name: 'Tarvo_EPIN', args: { userKey: t.s.userKey } });
-    const depth = t.s.services.nav.stack.length;
     expect(await new SendAction(t.s.services).send(topUp(extra))).toBe('done');
     expect(toasts().filter((m) => m.startsWith('positive'))).toEqual(text === null ? [] : [text]);
-    expect(topName()).toBe(page);
-    expect(t.s.services.nav.stack).toHaveLength(depth);
+    expect(t.s.services.nav.stack.map((p) => p.route.name)).toEqual(pages);
   });
 
   it('runs the screen work of a done change before the next page takes the place', async () => {

@@ -19,8 +19,8 @@ describe('adding balance with a card PIN', () => {
     expect(t.toasts()).toEqual(['positive: Balance added successfully: 500.00']);
     expect(balance()).toBe('25500.00');
     expect(t.progressWasShown()).toBe(true);
-    // this page only gave its place: the home screen below it stays
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    // the new home screen is the only page: the earlier one below this page went with it
+    expect(t.pages()).toEqual(['Tarvo_Dashboard']);
   });
 
   it.each([

@@ -87,7 +87,7 @@ describe('the bank payment request', () => {
     ]);
     expect(Object.keys(sent[0] as object)).toEqual(['KEY_USERID', 'KEY_USERNAME', 'KEY_USERLEVEL', 'KEY_ACCID', 'KEY_AMOUNT', 'KEY_DETAILS']);
     expect(t.toasts()).toEqual(['positive: Payment request submitted']);
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', 'Tarvo_PaymentRequest1', 'Tarvo_Dashboard']);
+    expect(t.pages()).toEqual(['Tarvo_Dashboard']);
   });
 
   it('both fields empty: both messages at once, nothing sent', async () => {

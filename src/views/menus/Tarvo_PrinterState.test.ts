@@ -73,11 +73,13 @@ describe('the printer list', () => {
     expect(s.state.devices).toEqual([C]);
   });
 
-  it('ignores reports once the page has closed', async () => {
+  it('stops its scan and ignores reports once the page has closed', async () => {
     const s = await setup();
     s.state.start();
     s.platform.printer.timers.advance(100);
     s.state.dispose();
+    // nothing of the scan waits any more
+    expect(s.platform.printer.timers.pending).toBe(0);
     s.platform.printer.timers.runAll();
     s.platform.printer.setAdapterStatus(ADAPTER_OFF);
     expect(s.state.devices).toEqual([A]);

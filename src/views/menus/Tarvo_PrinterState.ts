@@ -88,11 +88,15 @@ export class Tarvo_PrinterState extends ChangeNotifier {
     this.changed();
   }
 
-  /** The page has closed: later reports are ignored. The running scan ends at its own time. */
+  /**
+   * The page has closed: later reports are ignored and the running scan stops, as a printing screen's does; left
+   * running, its end would also stop the discovery of the screen shown next, which shares the adapter.
+   */
   dispose(): void {
     this.disposed = true;
     this.stopAdapter?.();
     this.stopAdapter = null;
+    this.manager.stopScan();
   }
 
   initPrinter(): void {

@@ -82,7 +82,7 @@ describe('the profile form', () => {
     });
     expect(Object.keys(data as object)).toEqual(['KEY_USERNAME', 'KEY_USERLEVEL', 'KEY_USERFULLNAME', 'KEY_USERMOBILE', 'KEY_USEREMAIL', 'KEY_PASS']);
     expect(t.toasts()).toEqual(['positive: Profile updated successfully']);
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    expect(t.pages()).toEqual(['Tarvo_Dashboard']);
     expect(t.sim.state.userByName('reseller1')?.email).toBe('uno@example.com');
   });
 });

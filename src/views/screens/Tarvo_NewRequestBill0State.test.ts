@@ -190,7 +190,7 @@ describe('the payment', () => {
         '"KEY_SENDER":"Karim","KEY_LATI":"23.8103","KEY_LOGI":"90.4125"}',
     );
     expect(lastToast(f)).toBe('positive: Bill payment request successfully submitted');
-    expect(f.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    expect(f.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard']);
     expect(sim.state.userByName('reseller1')?.balance).toBe('24750.00');
   });
 

@@ -378,7 +378,7 @@ describe('"Share" and "Close"', () => {
         anchor,
       },
     ]);
-    expect(c.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    expect(c.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard']);
   });
 
   it('offers no Share for two cards; Close goes home with nothing printed', async () => {

@@ -206,8 +206,8 @@ describe('the request', () => {
     );
     expect(lastToast(f)).toBe('positive: Request successfully submitted');
     expect(f.services.nav.top.route).toEqual({ name: 'Tarvo_Dashboard', args: { userKey: f.args.userKey } });
-    // The form's own page gave way; the home screen below it stays.
-    expect(f.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    // The new home screen is the only page: the form and the home screen below it left.
+    expect(f.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard']);
     expect(sim.state.userByName('reseller1')?.balance).toBe('24902.50');
     expect(f.services.progress.isShown()).toBe(false);
   });

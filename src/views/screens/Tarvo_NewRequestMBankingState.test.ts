@@ -175,10 +175,7 @@ describe('the request', () => {
         '"KEY_SENDER":"","KEY_LATI":"23.8103","KEY_LOGI":"90.4125"}',
     );
     expect(lastToast(f)).toBe('positive: Request successfully submitted');
-    expect(f.services.nav.stack.map((p) => p.route)).toEqual([
-      { name: 'Tarvo_Dashboard', args: { userKey: f.args.userKey } },
-      { name: 'Tarvo_Dashboard', args: { userKey: f.args.userKey } },
-    ]);
+    expect(f.services.nav.stack.map((p) => p.route)).toEqual([{ name: 'Tarvo_Dashboard', args: { userKey: f.args.userKey } }]);
     expect(sim.state.userByName('reseller1')?.balance).toBe('24898.00');
     expect(f.services.progress.isShown()).toBe(false);
   });

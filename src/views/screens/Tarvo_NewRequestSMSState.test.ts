@@ -65,7 +65,7 @@ describe('Submit', () => {
     expect(f.state.requestData).toBe(data);
     expect([f.state.senderName, f.state.number, f.state.message]).toEqual(['YOMBA', '0171234567a', message]);
     expect(f.services.toast.history.at(-1)).toMatchObject({ kind: 'positive', text: 'SMS request successfully submitted' });
-    expect(f.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    expect(f.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard']);
   });
 
   it('sends once for two Submit taps', async () => {

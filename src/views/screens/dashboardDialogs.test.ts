@@ -196,12 +196,12 @@ describe('the logout', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('HTTP 200 takes the pages below the home screen off the stack too', async () => {
+  it('HTTP 200 after a home screen took a page\'s place leaves the start screen alone on the stack', async () => {
     const { nav } = t.s.services;
     nav.push({ name: 'Tarvo_AllNotice', args: { userKey: t.s.userKey } });
     nav.replace({ name: 'Tarvo_Dashboard', args: { userKey: t.s.userKey } });
     const upper = await t.s.openHome();
-    expect(routes()).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    expect(routes()).toEqual(['Tarvo_Dashboard']);
     upper.openLogout();
     await upper.dialogs.confirmLogout();
     expect(routes()).toEqual(['Tarvo_Alpha']);

@@ -52,7 +52,7 @@ describe('the balance card order', () => {
     });
     expect(Object.keys(data as object)).toEqual(['KEY_USERID', 'KEY_USERNAME', 'KEY_USERLEVEL', 'KEY_NUMBER', 'KEY_AMOUNT', 'KEY_USERPIN']);
     expect(t.sim.state.userByName('reseller1')?.balance).toBe('24700.00');
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', 'Tarvo_Dashboard']);
+    expect(t.pages()).toEqual(['Tarvo_Dashboard']);
   });
 
   it.each([

@@ -1,0 +1,178 @@
+// A reseller's working day in headless Chromium against the simulated server: signed in, then recharge after
+// recharge through the form as a person sends it (tile, number, amount, Continue, Next, PIN, CONFIRM), each
+// figure measured in one run:
+//   day_nodes_growth  DOM nodes after the last send over those after the first (after a forced collection);
+//                     goal <= 1.1
+//   day_heap_growth   JS heap in use after the last send over that after the first (after a forced collection);
+//                     goal <= 1.2
+//   day_pages         pages mounted after the last send; goal 1
+//   send_ratio        from the tap on the PIN dialog's CONFIRM to the new home screen's balance drawn, over a floor
+//                     in the same page: the same "/request" and "/dashboard" posts made one after the other with
+//                     fetch, their replies parsed (medians of the last sends and of as many floors); goal <= 1.5
+//   send_growth       the median send time of the last 5 sends over that of the first 5; goal <= 1.1
+// The in-page code is text, not functions: the TypeScript runner would wrap inner functions in helpers the page
+// does not have.
+import type { CDPSession, Page } from 'playwright-core';
+import { closeHomeDialogs, progressDialog, sendLocalRecharge, startHarness, type Harness } from '../e2e/harness';
+import { loadSeed } from '../sim/seed';
+import { tapSignIn } from './browser';
+import { median } from './firstScreen';
+
+const SENDS = 50;
+/** Sends at each end of the day whose times are compared. */
+const ENDS = 5;
+const STEP_TIMEOUT_MS = 60_000;
+/** What a Prepaid recharge of 100 costs the demo reseller (2.5 % commission). */
+const SEND_COST = 97.5;
+/** Enough for the day, its floors and a margin, whatever the demo seed holds. */
+const DAY_BALANCE = 1_000_000;
+
+export interface DayFigures {
+  pages: number;
+  firstNodes: number;
+  lastNodes: number;
+  firstHeapBytes: number;
+  lastHeapBytes: number;
+  firstListeners: number;
+  lastListeners: number;
+  /** every send's time, CONFIRM to the balance drawn, in order */
+  sendMs: number[];
+  floorMs: number;
+}
+
+/**
+ * Notes in `window.__confirmAt` the tap on the PIN dialog's CONFIRM and in `window.__drawnAt` the first frame after
+ * it whose page on top is a home screen showing `window.__want`.
+ */
+const WATCH_SEND = `(() => {
+  const check = () => {
+    const top = document.querySelector('.yomba-page:not([hidden])');
+    const amount = top && top.getAttribute('data-route') === 'Tarvo_Dashboard' ? top.querySelector('.home-profile-amount') : null;
+    if (amount && amount.textContent.includes(window.__want)) {
+      window.__drawnAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  document.addEventListener('click', (e) => {
+    const button = e.target instanceof Element ? e.target.closest('[data-testid="requirement-confirm"]') : null;
+    if (!button || window.__confirmAt !== undefined) return;
+    window.__confirmAt = performance.now();
+    requestAnimationFrame(check);
+  }, true);
+})();`;
+
+/** The floor in the page: one "/request" and one "/dashboard" exchange, one after the other, replies parsed. */
+const FLOOR = `async (a) => {
+  const post = async (url, body) => {
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+    return JSON.parse(await res.text());
+  };
+  const start = performance.now();
+  const sent = await post(a.base + '/request', a.request);
+  const profile = await post(a.base + '/dashboard', a.dashboard);
+  const elapsed = performance.now() - start;
+  if (sent.success !== 1 || profile.success !== 1) throw new Error('the floor was refused: ' + JSON.stringify([sent, profile]));
+  return elapsed;
+}`;
+
+/** The demo seed with a reseller whose balance lasts the whole day. */
+function daySeed() {
+  const seed = loadSeed();
+  const reseller = seed.users.find((u) => u.username === 'reseller1');
+  if (!reseller) throw new Error('the demo seed has no reseller1');
+  reseller.balance = DAY_BALANCE.toFixed(2);
+  return seed;
+}
+
+async function signIn(h: Harness): Promise<void> {
+  const { page } = h;
+  await tapSignIn(page, h.appUrl);
+  await page.waitForFunction(() => document.querySelector('.yomba-page:not([hidden])')?.getAttribute('data-route') === 'Tarvo_Dashboard');
+  await progressDialog(page).waitFor({ state: 'hidden' });
+  await closeHomeDialogs(page);
+}
+
+/** One send, timed from CONFIRM to the new balance drawn. */
+async function timedSend(page: Page, balanceAfter: string): Promise<number> {
+  await page.evaluate(`(() => { window.__want = ${JSON.stringify(balanceAfter)}; window.__confirmAt = undefined; window.__drawnAt = undefined; })()`);
+  await sendLocalRecharge(page, { balanceAfter });
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined);
+  return (await page.evaluate('window.__drawnAt - window.__confirmAt')) as number;
+}
+
+/** Nodes, listeners and heap in use once the send's toast has gone and the garbage is collected. */
+async function settledMemory(page: Page, cdp: CDPSession): Promise<{ nodes: number; listeners: number; heap: number }> {
+  // A dismissed overlay stays in the document, hidden, until its host draws it again.
+  await page.waitForFunction(() => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')));
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize };
+}
+
+export async function measureDay(appDir: string, sends = SENDS): Promise<DayFigures> {
+  const h = await startHarness({ staticDir: appDir, seed: daySeed() });
+  try {
+    const { page } = h;
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await page.addInitScript({ content: WATCH_SEND });
+    await signIn(h);
+    const cdp = await h.context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const balanceOf = () => Number(h.sim.state.userByName('reseller1')?.balance);
+    const sendMs: number[] = [];
+    let first: Awaited<ReturnType<typeof settledMemory>> | undefined;
+    for (let n = 1; n <= sends; n++) {
+      sendMs.push(await timedSend(page, (balanceOf() - SEND_COST).toFixed(2)));
+      if (n === 1) first = await settledMemory(page, cdp);
+    }
+    const last = await settledMemory(page, cdp);
+    const pages = await page.locator('.yomba-page').count();
+
+    // The floor: the last send's two posts again, from the same page.
+    const log = await h.log();
+    const bodyOf = (path: string) => log.filter((e) => e.path === path).at(-1)?.raw;
+    const args = { base: h.sim.apiBase, request: bodyOf('/request'), dashboard: bodyOf('/dashboard') };
+    if (args.request === undefined || args.dashboard === undefined) throw new Error('the day sent no "/request" or "/dashboard"');
+    const floors: number[] = [];
+    for (let i = 0; i <= ENDS; i++) {
+      const ms = (await page.evaluate(`(${FLOOR})(${JSON.stringify(args)})`)) as number;
+      // The first one warms the connection up.
+      if (i > 0) floors.push(ms);
+    }
+    if (!first) throw new Error('the day had no first send');
+    return {
+      pages,
+      firstNodes: first.nodes,
+      lastNodes: last.nodes,
+      firstHeapBytes: first.heap,
+      lastHeapBytes: last.heap,
+      firstListeners: first.listeners,
+      lastListeners: last.listeners,
+      sendMs,
+      floorMs: median(floors),
+    };
+  } finally {
+    await h.close();
+  }
+}
+
+/** The day's figures as the benchmark prints them. */
+export function dayLines(d: DayFigures): string[] {
+  const firstSends = median(d.sendMs.slice(0, ENDS));
+  const lastSends = median(d.sendMs.slice(-ENDS));
+  return [
+    `day_nodes_growth=${(d.lastNodes / d.firstNodes).toFixed(3)}`,
+    `day_nodes=first:${d.firstNodes},last:${d.lastNodes}`,
+    `day_heap_growth=${(d.lastHeapBytes / d.firstHeapBytes).toFixed(3)}`,
+    `day_heap_mb=first:${(d.firstHeapBytes / 1e6).toFixed(2)},last:${(d.lastHeapBytes / 1e6).toFixed(2)}`,
+    `day_listeners=first:${d.firstListeners},last:${d.lastListeners}`,
+    `day_pages=${d.pages}`,
+    `send_ratio=${(lastSends / d.floorMs).toFixed(3)}`,
+    `send_ms=${lastSends.toFixed(1)}`,
+    `send_floor_ms=${d.floorMs.toFixed(1)}`,
+    `send_growth=${(lastSends / firstSends).toFixed(3)}`,
+    `send_first_ms=${firstSends.toFixed(1)}`,
+  ];
+}

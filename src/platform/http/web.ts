@@ -23,14 +23,18 @@ export class FetchHttp implements HttpPort {
   async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpReply> {
     const form = new URLSearchParams();
     for (const [name, value] of fields) form.append(name, value);
-    // A URLSearchParams body is sent as application/x-www-form-urlencoded (UTF-8) by fetch itself.
-    const response = await fetch(url, {
-      method: 'POST',
-      body: form,
-      signal: AbortSignal.timeout(this.timeoutMs),
-    });
-    // Reading the body can fail too (connection dropped mid-reply): that rejects like no reply at all.
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type') ?? '', body };
+    // The time limit is a timer of our own, ended with the exchange: a time-out signal would keep its timer and
+    // itself alive for the whole limit after every request.
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(new DOMException('The request timed out', 'TimeoutError')), this.timeoutMs);
+    try {
+      // A URLSearchParams body is sent as application/x-www-form-urlencoded (UTF-8) by fetch itself.
+      const response = await fetch(url, { method: 'POST', body: form, signal: limit.signal });
+      // Reading the body can fail too (connection dropped mid-reply): that rejects like no reply at all.
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type') ?? '', body };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

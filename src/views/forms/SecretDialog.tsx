@@ -1,6 +1,6 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
-import { dropFocus, FormField, type FocusHandle } from './formParts';
+import { DialogButtons, dropFocus, FormField, type FocusHandle } from './formParts';
 import type { SecretDialog as SecretDialogState } from './secretDialog';
 
 export const TEXT_CONFIRMATION = 'Confirmation';
@@ -60,21 +60,7 @@ export function SecretDialog({ dialog, testId, onChange, onCancel, onConfirm, ch
             {field}
           </div>
         )}
-        <div className="request-dialog-buttons">
-          <IonButton
-            fill="clear"
-            color="danger"
-            onClick={() => {
-              dropFocus();
-              onCancel();
-            }}
-          >
-            CANCEL
-          </IonButton>
-          <IonButton fill="clear" color="success" onClick={confirm} data-testid={`${testId}-confirm`}>
-            CONFIRM
-          </IonButton>
-        </div>
+        <DialogButtons cancelText="CANCEL" confirmText="CONFIRM" confirmTestId={`${testId}-confirm`} onCancel={onCancel} onConfirm={confirm} />
       </div>
     </IonModal>
   );

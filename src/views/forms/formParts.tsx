@@ -4,14 +4,11 @@ import { IonButton, IonCard, IonInput, IonTextarea } from '@ionic/react';
 import { createRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import '../request/request.css';
 import './formParts.css';
+import { dropFocus } from './focus';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
-/** Closes the on-screen keyboard. */
-export function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
+export { dropFocus } from './focus';
 
 /** What the keyboard's "next" needs of a field. */
 export interface FocusHandle {
@@ -109,6 +106,35 @@ export function FormButtons({ cancel, submit, onCancel, onSubmit, testId }: Form
       </IonButton>
       <IonButton color="success" onClick={onSubmit} data-testid={`${testId}-submit`}>
         {submit}
+      </IonButton>
+    </div>
+  );
+}
+
+export interface DialogButtonsProps {
+  cancelText: string;
+  confirmText: string;
+  confirmTestId: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The buttons of a request dialog: cancel (the keyboard closes first) and confirm, at the end of the row. */
+export function DialogButtons({ cancelText, confirmText, confirmTestId, onCancel, onConfirm }: DialogButtonsProps) {
+  return (
+    <div className="request-dialog-buttons">
+      <IonButton
+        fill="clear"
+        color="danger"
+        onClick={() => {
+          dropFocus();
+          onCancel();
+        }}
+      >
+        {cancelText}
+      </IonButton>
+      <IonButton fill="clear" color="success" onClick={onConfirm} data-testid={confirmTestId}>
+        {confirmText}
       </IonButton>
     </div>
   );

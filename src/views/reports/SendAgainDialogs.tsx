@@ -5,7 +5,8 @@ import '../lists/HistoryFamily.css';
 import { ConfirmDialog } from '../request/ConfirmDialog';
 import { ModeChooser } from '../request/ModeChooser';
 import { NumericField } from '../request/RequestForm';
-import { RequirementDialog, dropFocus } from '../request/RequirementDialog';
+import { dropFocus } from '../forms/focus';
+import { RequirementDialog } from '../request/RequirementDialog';
 import { LABEL_AMOUNT, LABEL_NUMBER, TEXT_AMOUNT_NOTE, TEXT_CONTINUE, type SendAgainState } from './sendAgain';
 
 /** The send-again dialog, its confirmation and "Confirmation"; a tap outside closes none of them. */

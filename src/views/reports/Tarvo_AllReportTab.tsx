@@ -13,6 +13,7 @@ import { useChanges } from '../../app/useChanges';
 import { ReportDateInput, ReportDatePicker } from './ReportDateField';
 import { PERIODS, Tarvo_AllReportTabState, type ReportTile, type ResellerChoices } from './Tarvo_AllReportTabState';
 import './Tarvo_AllReportTab.css';
+import { dropFocus } from '../forms/focus';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 const TITLE_BLUE = '#1976D2';
@@ -26,12 +27,6 @@ export interface Tarvo_AllReportTabProps {
   userKey: string;
   /** The page's back-key hook (`page.setBackHook`): the back key closes an open dialog before the page. */
   setBackHook?: (hook: () => boolean) => () => void;
-}
-
-/** Closes the on-screen keyboard. */
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
 }
 
 /**

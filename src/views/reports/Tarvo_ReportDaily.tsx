@@ -6,12 +6,7 @@ import { ScreenFrame } from '../frame/ScreenFrame';
 import { ReportBody } from './ReportBody';
 import { ReportDateInput, ReportDatePicker } from './ReportDateField';
 import { TITLE_DAILY_REPORT, Tarvo_ReportDailyState } from './Tarvo_ReportDailyState';
-
-/** Closes the on-screen keyboard. */
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
+import { dropFocus } from '../forms/focus';
 
 /** The daily report: the date bar with "Generate", the day's header, the cards and the summary. */
 export default function Tarvo_ReportDaily({ services, args, page }: ScreenProps<'Tarvo_ReportDaily'>) {

@@ -3,7 +3,8 @@ import { useRef, type RefObject } from 'react';
 import { useChanges } from '../../app/useChanges';
 import { ConfirmDialog } from './ConfirmDialog';
 import { ModeChooser } from './ModeChooser';
-import { dropFocus, RequirementDialog } from './RequirementDialog';
+import { dropFocus } from '../forms/focus';
+import { RequirementDialog } from './RequirementDialog';
 import { TEXT_LOADING, TEXT_SERVER_CONFIG_ERROR, type RequestFormState } from './requestForm';
 import './request.css';
 

@@ -1,5 +1,6 @@
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonInput, IonModal } from '@ionic/react';
 import { useRef, type KeyboardEvent, type RefObject } from 'react';
+import { DialogButtons, dropFocus } from '../forms/formParts';
 import type { RequirementField } from './requirements';
 import './request.css';
 import {
@@ -15,41 +16,6 @@ export interface RequirementDialogProps {
   onChange: (field: RequirementField, text: string) => void;
   onCancel: () => void;
   onConfirm: () => void;
-}
-
-/** Closes the on-screen keyboard. */
-export function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
-
-export interface DialogButtonsProps {
-  cancelText: string;
-  confirmText: string;
-  confirmTestId: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
-/** The buttons of a request dialog: cancel (the keyboard closes first) and confirm, at the end of the row. */
-export function DialogButtons({ cancelText, confirmText, confirmTestId, onCancel, onConfirm }: DialogButtonsProps) {
-  return (
-    <div className="request-dialog-buttons">
-      <IonButton
-        fill="clear"
-        color="danger"
-        onClick={() => {
-          dropFocus();
-          onCancel();
-        }}
-      >
-        {cancelText}
-      </IonButton>
-      <IonButton fill="clear" color="success" onClick={onConfirm} data-testid={confirmTestId}>
-        {confirmText}
-      </IonButton>
-    </div>
-  );
 }
 
 /** "Confirmation": the PIN, national id and sender name the service asks; a tap outside does not close it. */

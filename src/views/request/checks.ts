@@ -22,22 +22,20 @@ export function numberError(number: string, length: Bounds): string | null {
   return null;
 }
 
-/** The amount as a whole number of digits only; null for any other text. */
-export function wholeAmount(amount: string): number | null {
-  if (!/^\d+$/.test(amount)) return null;
+function readWhole(amount: string, form: RegExp): number | null {
+  if (!form.test(amount)) return null;
   const n = Number(amount);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+/** The amount as a whole number of digits only; null for any other text. */
+export const wholeAmount = (amount: string): number | null => readWhole(amount, /^\d+$/);
 
 /**
  * The amount of a form that works out no cost from it (a bill): a whole number that may carry a minus sign, so
  * "-1" meets the bounds like any other whole number; null for any other text.
  */
-export function signedWholeAmount(amount: string): number | null {
-  if (!/^-?\d+$/.test(amount)) return null;
-  const n = Number(amount);
-  return Number.isSafeInteger(n) ? n : null;
-}
+export const signedWholeAmount = (amount: string): number | null => readWhole(amount, /^-?\d+$/);
 
 /**
  * The amount: a whole number as `read` takes it (digits only unless told), within the bounds (both inclusive; no

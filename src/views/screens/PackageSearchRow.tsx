@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { dropFocus } from '../request/RequirementDialog';
+import { dropFocus } from '../forms/focus';
 import '../request/request.css';
 import './packages.css';
 

@@ -3,6 +3,7 @@ import { useEffect, type CSSProperties } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { HINT_DOMAIN, Tarvo_DomainState } from './Tarvo_DomainState';
+import { dropFocus } from '../forms/focus';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 const PRIMARY = '#652D82';
@@ -19,12 +20,6 @@ const page: CSSProperties = {
   background: `url(${IMAGES}background.png) center / cover no-repeat`,
 };
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, width: '100%' };
-
-/** Closes the on-screen keyboard. */
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 /** The domain screen: one field for the operator's domain and "Submit"; no app bar, no back button. */
 export default function Tarvo_Domain({ services, args, page: handle }: ScreenProps<'Tarvo_Domain'>) {

@@ -29,6 +29,7 @@ import {
   Tarvo_LoginState,
   type LoginTab,
 } from './Tarvo_LoginState';
+import { dropFocus } from '../forms/focus';
 
 // The ECARD tab loads when it is first shown.
 const Tarvo_TabEPIN = lazy(() => import('./Tarvo_TabEPIN'));
@@ -72,11 +73,6 @@ const fieldBox: CSSProperties = {
   borderRadius: 4,
   paddingInline: 8,
 };
-
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 const onEnter = (action: () => void) => (e: KeyboardEvent) => {
   if (e.key === 'Enter') action();

@@ -5,7 +5,7 @@ import { useChanges } from '../../app/useChanges';
 import '../grids/tiles.css';
 import { ScreenFrame } from '../frame/ScreenFrame';
 import { ModeChooser } from '../request/ModeChooser';
-import { dropFocus } from '../request/RequirementDialog';
+import { DialogButtons, dropFocus } from '../forms/formParts';
 import '../request/request.css';
 import './Tarvo_NewRequestCard0.css';
 import {
@@ -126,21 +126,7 @@ export default function Tarvo_NewRequestCard0({ services, args, page }: ScreenPr
                 )}
               </div>
             )}
-            <div className="request-dialog-buttons">
-              <IonButton
-                fill="clear"
-                color="danger"
-                onClick={() => {
-                  dropFocus();
-                  state.clickNo();
-                }}
-              >
-                {TEXT_NO}
-              </IonButton>
-              <IonButton fill="clear" color="success" onClick={yes} data-testid="card-yes">
-                {TEXT_YES}
-              </IonButton>
-            </div>
+            <DialogButtons cancelText={TEXT_NO} confirmText={TEXT_YES} confirmTestId="card-yes" onCancel={() => state.clickNo()} onConfirm={yes} />
           </div>
         )}
       </IonModal>

@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { ScreenFrame } from '../frame/ScreenFrame';
 import { FormField } from '../request/FormField';
-import { dropFocus } from '../request/RequirementDialog';
+import { dropFocus } from '../forms/focus';
 import { TEXT_CANCEL_FORM } from '../request/RequestForm';
 import '../request/request.css';
 import { MESSAGE_LINES, SMS_LABELS, Tarvo_NewRequestSMSState } from './Tarvo_NewRequestSMSState';

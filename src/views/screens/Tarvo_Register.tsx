@@ -21,6 +21,7 @@ import {
   Tarvo_RegisterState,
   type RegisterField,
 } from './Tarvo_RegisterState';
+import { dropFocus } from '../forms/focus';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 const PRIMARY = '#652D82';
@@ -47,11 +48,6 @@ const box: CSSProperties = {
 };
 const field: CSSProperties = { flex: 1, borderBottom: `1px solid ${PRIMARY}` };
 const icon: CSSProperties = { width: 28, height: 28, alignSelf: 'center' };
-
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 type InputEl = HTMLIonInputElement;
 

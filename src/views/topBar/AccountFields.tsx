@@ -69,8 +69,3 @@ export function CancelNext({ onCancel, onNext }: { onCancel: () => void; onNext:
   );
 }
 
-/** Closes the on-screen keyboard. */
-export function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { ScreenFrame } from '../frame/ScreenFrame';
-import { AccountFields, ActiveBox, CancelNext, FormAreaView, dropFocus } from './AccountFields';
+import { AccountFields, ActiveBox, CancelNext, FormAreaView } from './AccountFields';
+import { dropFocus } from '../forms/focus';
 import { TITLE_EDIT_RESELLER } from './Tarvo_ResellerEdit2State';
 import { Tarvo_ResellerEdit1State } from './Tarvo_ResellerEdit1State';
 

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { ScreenUnits } from '../../app/screenUnits';
 import { useChanges } from '../../app/useChanges';
+import { dropFocus } from '../forms/focus';
 import { PagedList } from '../lists/PagedList';
 import { ScreenFrame } from '../frame/ScreenFrame';
 import { CANCEL_RED, RsDialog, SUBMIT_GREEN, TextButton, fieldProps } from './RsParts';
@@ -22,12 +23,6 @@ import {
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 /** The tile strip's box: 14 % of the screen height. */
 const STRIP_HEIGHT_UNITS = 14;
-
-/** Closes the on-screen keyboard. */
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 function ResellerRow({ row, units, onTap }: { row: ResellerList; units: ScreenUnits; onTap: () => void }) {
   const v = rowContainer(row);

@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { IMAGE_SYNC } from '../rates/rateSync';
 import { AppBarImageAction, ScreenFrame } from '../frame/ScreenFrame';
-import { dropFocus } from './AccountFields';
+import { dropFocus } from '../forms/focus';
 import { CANCEL_RED, RsDialog, SUBMIT_GREEN, TextButton, fieldProps } from './RsParts';
 import './Tarvo_Rs_Rate.css';
 import {

@@ -3,7 +3,9 @@
 import { createServices, type AppServices } from '../src/app/services';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
 import { createMyStrings } from '../src/utils/MyStrings';
+import type { Outcome } from '../src/net/envelope';
 import { Keys } from '../src/utils/SFService';
+import { takeHomeRefresh } from '../src/views/session/homeRefresh';
 import { signIn } from '../src/views/screens/signIn';
 import type { RequestFormState } from '../src/views/request/requestForm';
 
@@ -26,7 +28,17 @@ export async function signedInSession(apiBase: string): Promise<TestSession> {
   const result = await signIn(services, values, { onRefused: () => undefined });
   const home = services.nav.top.route;
   if (result !== 'signedIn' || home.name !== 'Tarvo_Dashboard') throw new Error(`the test sign-in ended as ${result}`);
+  // No screen is drawn here to take the refresh the sign-in posted for its home page: it ends before the test.
+  await settleHomeRefresh(services);
   return { platform, services, userKey: home.args.userKey };
+}
+
+/**
+ * The refresh posted for the home page on top, awaited and handed to nobody (no screen is drawn here to take
+ * it); null when none was posted for that page.
+ */
+export async function settleHomeRefresh(services: AppServices): Promise<Outcome | null> {
+  return (await takeHomeRefresh(services.nav, services.nav.top.id)) ?? null;
 }
 
 /** Types the number and the amount and presses "Continue". */

@@ -5,6 +5,7 @@ import type { AnyRoute } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { TEXT_NO_REPLY, TEXT_NO_REPLY_MONEY, type RefusedOutcome } from '../../net/dispatcher';
 import { str, type DataValue, type Json, type Outcome } from '../../net/envelope';
+import { homeRoute, putHome } from '../session/homeRefresh';
 import { TapGuard } from './tapGuard';
 
 /** How a send ended for the screen that made it. */
@@ -51,10 +52,10 @@ export interface SendSpec {
 }
 
 /** What a send needs of the shared services. */
-export type SendServices = Pick<AppServices, 'net' | 'dispatcher' | 'toast' | 'nav' | 'log'>;
+export type SendServices = Pick<AppServices, 'net' | 'dispatcher' | 'toast' | 'nav' | 'log' | 'sf'>;
 
 /** The home screen of this sign-in: the page that follows a done change unless the screen names another. */
-export const homeRoute = (userKey: string): AnyRoute => ({ name: 'Tarvo_Dashboard', args: { userKey } });
+export { homeRoute };
 
 /**
  * Posts one request with KEY_DATA (connection check and progress dialog by the envelope) and handles its reply:
@@ -95,8 +96,10 @@ export async function sendOnce(services: SendServices, spec: SendSpec): Promise<
   }
   const next = spec.next === undefined ? homeRoute(spec.userKey) : spec.next;
   if (next !== null && (spec.stillShown?.() ?? true)) {
-    if (spec.nextFrom) nav.replaceFrom(spec.nextFrom, next);
-    else nav.replace(next);
+    const { nextFrom } = spec;
+    const put = (route: AnyRoute) => (nextFrom ? nav.replaceFrom(nextFrom, route) : nav.replace(route));
+    if (next.name === 'Tarvo_Dashboard') putHome(services, next.args.userKey, put);
+    else put(next);
   }
   return 'done';
 }

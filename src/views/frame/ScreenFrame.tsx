@@ -20,6 +20,7 @@ import { Keys } from '../../utils/SFService';
 import './frame.css';
 import { Tarvo_TopGrid } from '../grids/Tarvo_TopGrid';
 import { ServiceStripState } from '../grids/Tarvo_TopGridState';
+import { putHome } from '../session/homeRefresh';
 import type { Tarvo_AllReportTabProps } from '../reports/Tarvo_AllReportTab';
 
 export const TAB_REPORTS = 'REPORTS';
@@ -191,7 +192,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
             {actions}
             <IonButton
               aria-label="Home"
-              onClick={() => page.active && nav.replace({ name: 'Tarvo_Dashboard', args: { userKey } })}
+              onClick={() => page.active && putHome(services, userKey, (route) => nav.replace(route))}
             >
               <IonIcon slot="icon-only" icon={home} />
             </IonButton>

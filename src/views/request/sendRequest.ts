@@ -3,6 +3,7 @@
 import type { AppServices } from '../../app/services';
 import { TEXT_NO_REPLY_MONEY } from '../../net/dispatcher';
 import { str, type DataValue, type Json } from '../../net/envelope';
+import { putHome } from '../session/homeRefresh';
 import type { RequirementValues } from './requirementDialog';
 
 export const REQUEST_PATH = '/request';
@@ -78,7 +79,7 @@ export type DoneStep = (reply: Record<string, Json>) => RequestResult;
 export function goHome(services: AppServices, userKey: string, reply: Record<string, Json>): RequestResult {
   const text = str(reply['error']);
   if (text !== '') services.toast.showPositiveToast(text);
-  services.nav.replace({ name: 'Tarvo_Dashboard', args: { userKey } });
+  putHome(services, userKey, (route) => services.nav.replace(route));
   return 'done';
 }
 

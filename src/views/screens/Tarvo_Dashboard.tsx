@@ -28,10 +28,16 @@ function Marquee({ text }: { text: string }) {
   useLayoutEffect(() => {
     const measure = () =>
       setSize({ text: first.current?.offsetWidth ?? 0, box: box.current?.clientWidth ?? 0 });
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    if (box.current) observer?.observe(box.current);
-    return () => observer?.disconnect();
+    // The observer reports the first size once the line is laid out, so opening the screen forces no layout
+    // of its own; without one the line is measured at once.
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    if (box.current) observer.observe(box.current);
+    if (first.current) observer.observe(first.current);
+    return () => observer.disconnect();
   }, [text]);
   const period = size.text + MARQUEE_GAP;
   const copies = period > 0 ? Math.ceil(size.box / period) + 1 : 1;

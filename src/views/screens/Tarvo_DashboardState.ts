@@ -10,8 +10,8 @@ import { Keys } from '../../utils/SFService';
 import { openServiceTile, ServiceStripState, TEXT_ERROR_OCCURRED } from '../grids/Tarvo_TopGridState';
 import type { RoutedService } from '../grids/serviceRouter';
 import { DashboardDialogs, type DialogHost } from './dashboardDialogs';
+import { postHomeRefresh, putHome, takeHomeRefresh } from '../session/homeRefresh';
 import {
-  DASHBOARD_PATH,
   LoginInfo,
   expiryStep,
   formatHashDot00,
@@ -329,18 +329,9 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
    * read; a reply that cannot be read changes nothing.
    */
   async fetchLoginInfo(): Promise<LoginInfo | 'none'> {
-    const outcome = await this.services.net.post(
-      DASHBOARD_PATH,
-      {
-        shape: 'fields',
-        fields: [
-          ['KEY_USERKEY', this.userKey],
-          ['KEY_DEVICE', this.deviceId],
-          ['KEY_USERNAME', this.userName],
-        ],
-      },
-      { baseUrl: this.url, deviceId: this.deviceId },
-    );
+    // Posted already when the page that shows this screen was put in place, or now.
+    const posted = this.pageId === null ? null : takeHomeRefresh(this.services.nav, this.pageId);
+    const outcome = await (posted ?? postHomeRefresh(this.services.net, this));
     if (outcome.kind === 'failed') throw new Error(`No usable reply: ${outcome.reason}`);
     if (outcome.kind !== 'ok') {
       this.dispatchOther(outcome);
@@ -584,7 +575,7 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
       if (!online) toast.showNegativeToast(TEXT_NO_CONNECTION);
       return;
     }
-    nav.replace({ name: 'Tarvo_Dashboard', args: { userKey: this.userKey } });
+    putHome(this.services, this.userKey, (route) => nav.replace(route));
   }
 
   /** The page is gone: late results change nothing. */

@@ -11,6 +11,7 @@ import { TEXT_SERVER_CONFIG_ERROR } from '../request/requestForm';
 import { RequestPageState } from '../request/requestPage';
 import { ServiceRequirements } from '../request/requirements';
 import { sendServiceRequest, type RequestResult } from '../request/sendRequest';
+import { putHome } from '../session/homeRefresh';
 
 export const SCREEN_NAME = 'Tarvo_NewRequestCard0';
 export const FACE_VALUES_PATH = '/getcardAmount';
@@ -418,7 +419,7 @@ export class Tarvo_NewRequestCard0State extends RequestPageState {
 
   private goHome(): void {
     this.changed();
-    this.services.nav.replace({ name: 'Tarvo_Dashboard', args: { userKey: this.userKey } });
+    putHome(this.services, this.userKey, (route) => this.services.nav.replace(route));
   }
 
   /** The back key: the buy dialog closes as "NO", the details dialog with nothing printed or shared. */

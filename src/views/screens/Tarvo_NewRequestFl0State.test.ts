@@ -8,6 +8,7 @@ import { createServices } from '../../app/services';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createMyStrings } from '../../utils/MyStrings';
 import { Keys } from '../../utils/SFService';
+import { settleHomeRefresh } from '../../../test-support/requestTestSession';
 import { signIn } from './signIn';
 import { Tarvo_NewRequestFl0State } from './Tarvo_NewRequestFl0State';
 
@@ -55,6 +56,7 @@ async function openForm(
   expect(await signIn(services, values, { onRefused: () => undefined })).toBe('signedIn');
   const home = services.nav.top.route;
   if (home.name !== 'Tarvo_Dashboard') throw new Error('no home screen after the sign-in');
+  await settleHomeRefresh(services);
   const args = { userKey: home.args.userKey, ...service };
   services.nav.push({ name: 'Tarvo_NewRequestFl0', args });
   beforeOpen?.(services);
@@ -209,6 +211,8 @@ describe('the request', () => {
     // The new home screen is the only page: the form and the home screen below it left.
     expect(f.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard']);
     expect(sim.state.userByName('reseller1')?.balance).toBe('24902.50');
+    // The new home screen's refresh went out with the page; once it is answered no progress dialog is left.
+    expect((await settleHomeRefresh(f.services))?.kind).toBe('ok');
     expect(f.services.progress.isShown()).toBe(false);
   });
 

@@ -5,7 +5,7 @@ import { loadSeed } from '../../../sim/seed';
 import type { NextReply } from '../../../sim/state';
 import type { ScreenArgs } from '../../app/routes';
 import type { MemoryPlatform } from '../../platform/memory';
-import { continueWith, sendWithPin, signedInSession } from '../../../test-support/requestTestSession';
+import { continueWith, sendWithPin, settleHomeRefresh, signedInSession } from '../../../test-support/requestTestSession';
 import { Tarvo_NewRequestMBankingState } from './Tarvo_NewRequestMBankingState';
 
 let sim: RunningSim;
@@ -177,6 +177,7 @@ describe('the request', () => {
     expect(lastToast(f)).toBe('positive: Request successfully submitted');
     expect(f.services.nav.stack.map((p) => p.route)).toEqual([{ name: 'Tarvo_Dashboard', args: { userKey: f.args.userKey } }]);
     expect(sim.state.userByName('reseller1')?.balance).toBe('24898.00');
+    expect((await settleHomeRefresh(f.services))?.kind).toBe('ok');
     expect(f.services.progress.isShown()).toBe(false);
   });
 

@@ -4,7 +4,7 @@ import { startSim, type RunningSim } from '../../../sim/server';
 import type { NextReply } from '../../../sim/state';
 import { Tarvo_NewRequestBill0State } from './Tarvo_NewRequestBill0State';
 import { Tarvo_NewRequestSMSState } from './Tarvo_NewRequestSMSState';
-import { signedInSession, type TestSession } from '../../../test-support/requestTestSession';
+import { settleHomeRefresh, signedInSession, type TestSession } from '../../../test-support/requestTestSession';
 
 // The service requests share one sender: each reply code ends the same way for every form that sends.
 
@@ -94,6 +94,8 @@ describe.each([BILL, SMS])('$path', (sender) => {
     const t = services.toast.history.at(-1);
     expect(`${t?.kind}: ${t?.text}`).toBe(toast);
     expect(services.nav.top.route.name).toBe(page === 'form' ? sender.route : page);
+    // Only a new home screen has its refresh posted with the page.
+    expect((await settleHomeRefresh(services))?.kind ?? null).toBe(page === 'Tarvo_Dashboard' ? 'ok' : null);
     expect(services.progress.isShown()).toBe(false);
     // A queued reply stands in for the server's own: nothing was charged.
     expect(sim.state.userByName('reseller1')?.balance).toBe(before);

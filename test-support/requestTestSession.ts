@@ -28,8 +28,6 @@ export async function signedInSession(apiBase: string): Promise<TestSession> {
   const result = await signIn(services, values, { onRefused: () => undefined });
   const home = services.nav.top.route;
   if (result !== 'signedIn' || home.name !== 'Tarvo_Dashboard') throw new Error(`the test sign-in ended as ${result}`);
-  // No screen is drawn here to take the refresh the sign-in posted for its home page: it ends before the test.
-  await settleHomeRefresh(services);
   return { platform, services, userKey: home.args.userKey };
 }
 

@@ -1,4 +1,3 @@
-import { settleHomeRefresh } from '../../../test-support/requestTestSession';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../sim/seed';
 import { startSim, type RunningSim } from '../../../sim/server';
@@ -490,9 +489,6 @@ describe('the sign-in "/login"', () => {
     expect(top.id).not.toBe(alphaPage);
     expect(s.platform.secureStorage.values.get(Keys.KEY_password)).toBe('pass1234');
     expect(s.services.toast.history).toEqual([]);
-    // The home screen's refresh went out with its page, with the new key.
-    expect((await settleHomeRefresh(s.services))?.kind).toBe('ok');
-    expect(sim.state.log.filter((e) => e.path === '/dashboard').map((e) => e.fields['KEY_USERKEY'])).toEqual([issued]);
     expect(s.services.progress.isShown()).toBe(false);
   });
 

@@ -56,7 +56,6 @@ async function openForm(
   expect(await signIn(services, values, { onRefused: () => undefined })).toBe('signedIn');
   const home = services.nav.top.route;
   if (home.name !== 'Tarvo_Dashboard') throw new Error('no home screen after the sign-in');
-  await settleHomeRefresh(services);
   const args = { userKey: home.args.userKey, ...service };
   services.nav.push({ name: 'Tarvo_NewRequestFl0', args });
   beforeOpen?.(services);

@@ -10,7 +10,6 @@ import { arr, int, obj, type Json, type Outcome } from '../../net/envelope';
 import { ownText } from '../../utils/MyToast';
 import { describeError } from '../../platform/errors';
 import { Keys } from '../../utils/SFService';
-import { putHome } from '../session/homeRefresh';
 
 /** Shown when a reply with success 1 lacks a value of the sign-in or has one of another kind. */
 export const TEXT_INVALID_REPLY = ownText('Invalid reply from the server');
@@ -326,7 +325,7 @@ async function exchange(services: AppServices, values: SignInValues, hooks: Sign
   }
   hooks.onAccepted?.();
   writeSettings(services, read.login, values.password, hooks.savePassword);
-  putHome(services, read.login.key, (route) => nav.replace(route));
+  nav.replace({ name: 'Tarvo_Dashboard', args: { userKey: read.login.key } });
   return 'signedIn';
 }
 

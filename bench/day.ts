@@ -10,6 +10,9 @@
 //                     in the same page: the same "/request" and "/dashboard" posts made one after the other with
 //                     fetch, their replies parsed (medians of the last sends and of as many floors); goal <= 1.5
 //   send_growth       the median send time of the last 5 sends over that of the first 5; goal <= 1.1
+// For information beside them: send_floor_drawn_ms, the floor's two posts followed by their balance set as the
+// text of one element and the frame that draws it (what no client can go below), and send_ratio_drawn, the send
+// over that.
 // The in-page code is text, not functions: the TypeScript runner would wrap inner functions in helpers the page
 // does not have.
 import type { CDPSession, Page } from 'playwright-core';
@@ -38,6 +41,8 @@ export interface DayFigures {
   /** every send's time, CONFIRM to the balance drawn, in order */
   sendMs: number[];
   floorMs: number;
+  /** the floor's posts, then their balance drawn in one element */
+  drawnFloorMs: number;
 }
 
 /**
@@ -62,7 +67,11 @@ const WATCH_SEND = `(() => {
   }, true);
 })();`;
 
-/** The floor in the page: one "/request" and one "/dashboard" exchange, one after the other, replies parsed. */
+/**
+ * The floor in the page: one "/request" and one "/dashboard" exchange, one after the other, replies parsed. With
+ * `a.draw`, the balance is then set as the text of one element and the time taken at the frame that draws it,
+ * as the send's own end is.
+ */
 const FLOOR = `async (a) => {
   const post = async (url, body) => {
     const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
@@ -71,6 +80,12 @@ const FLOOR = `async (a) => {
   const start = performance.now();
   const sent = await post(a.base + '/request', a.request);
   const profile = await post(a.base + '/dashboard', a.dashboard);
+  if (a.draw) {
+    const el = document.body.appendChild(document.createElement('div'));
+    el.textContent = String(profile.balance);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    el.remove();
+  }
   const elapsed = performance.now() - start;
   if (sent.success !== 1 || profile.success !== 1) throw new Error('the floor was refused: ' + JSON.stringify([sent, profile]));
   return elapsed;
@@ -136,10 +151,13 @@ export async function measureDay(appDir: string, sends = SENDS): Promise<DayFigu
     const args = { base: h.sim.apiBase, request: bodyOf('/request'), dashboard: bodyOf('/dashboard') };
     if (args.request === undefined || args.dashboard === undefined) throw new Error('the day sent no "/request" or "/dashboard"');
     const floors: number[] = [];
+    const drawnFloors: number[] = [];
     for (let i = 0; i <= ENDS; i++) {
       const ms = (await page.evaluate(`(${FLOOR})(${JSON.stringify(args)})`)) as number;
-      // The first one warms the connection up.
+      const drawn = (await page.evaluate(`(${FLOOR})(${JSON.stringify({ ...args, draw: true })})`)) as number;
+      // The first ones warm the connection up.
       if (i > 0) floors.push(ms);
+      if (i > 0) drawnFloors.push(drawn);
     }
     if (!first) throw new Error('the day had no first send');
     return {
@@ -152,6 +170,7 @@ export async function measureDay(appDir: string, sends = SENDS): Promise<DayFigu
       lastListeners: last.listeners,
       sendMs,
       floorMs: median(floors),
+      drawnFloorMs: median(drawnFloors),
     };
   } finally {
     await h.close();
@@ -172,6 +191,8 @@ export function dayLines(d: DayFigures): string[] {
     `send_ratio=${(lastSends / d.floorMs).toFixed(3)}`,
     `send_ms=${lastSends.toFixed(1)}`,
     `send_floor_ms=${d.floorMs.toFixed(1)}`,
+    `send_floor_drawn_ms=${d.drawnFloorMs.toFixed(1)}`,
+    `send_ratio_drawn=${(lastSends / d.drawnFloorMs).toFixed(3)}`,
     `send_growth=${(lastSends / firstSends).toFixed(3)}`,
     `send_first_ms=${firstSends.toFixed(1)}`,
   ];

@@ -54,9 +54,6 @@ export interface SendSpec {
 /** What a send needs of the shared services. */
 export type SendServices = Pick<AppServices, 'net' | 'dispatcher' | 'toast' | 'nav' | 'log' | 'sf'>;
 
-/** The home screen of this sign-in: the page that follows a done change unless the screen names another. */
-export { homeRoute };
-
 /**
  * Posts one request with KEY_DATA (connection check and progress dialog by the envelope) and handles its reply:
  * 1 the positive text and the next page; 0 the screen's handling or the reply's text; 2 and unknown codes "Time

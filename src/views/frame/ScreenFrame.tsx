@@ -192,7 +192,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
             {actions}
             <IonButton
               aria-label="Home"
-              onClick={() => page.active && putHome(services, userKey, (route) => nav.replace(route))}
+              onClick={() => page.active && putHome(services, userKey)}
             >
               <IonIcon slot="icon-only" icon={home} />
             </IonButton>

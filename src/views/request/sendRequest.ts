@@ -79,7 +79,7 @@ export type DoneStep = (reply: Record<string, Json>) => RequestResult;
 export function goHome(services: AppServices, userKey: string, reply: Record<string, Json>): RequestResult {
   const text = str(reply['error']);
   if (text !== '') services.toast.showPositiveToast(text);
-  putHome(services, userKey, (route) => services.nav.replace(route));
+  putHome(services, userKey);
   return 'done';
 }
 

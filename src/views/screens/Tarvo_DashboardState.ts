@@ -575,7 +575,7 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
       if (!online) toast.showNegativeToast(TEXT_NO_CONNECTION);
       return;
     }
-    putHome(this.services, this.userKey, (route) => nav.replace(route));
+    putHome(this.services, this.userKey);
   }
 
   /** The page is gone: late results change nothing. */

@@ -419,7 +419,7 @@ export class Tarvo_NewRequestCard0State extends RequestPageState {
 
   private goHome(): void {
     this.changed();
-    putHome(this.services, this.userKey, (route) => this.services.nav.replace(route));
+    putHome(this.services, this.userKey);
   }
 
   /** The back key: the buy dialog closes as "NO", the details dialog with nothing printed or shared. */

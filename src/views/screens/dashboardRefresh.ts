@@ -6,8 +6,6 @@ import { arr, int, num, obj, str, type Json } from '../../net/envelope';
 import { describeError } from '../../platform/errors';
 import type { DevicePlatform, LogPort } from '../../platform/ports';
 
-export { DASHBOARD_PATH } from '../session/homeRefresh';
-
 /** The profile the refresh delivers to the header and the offers line. */
 export class LoginInfo {
   fullname = '';

@@ -11,7 +11,7 @@ describe('the refresh posted with a new home page', () => {
   it('goes out before the page is drawn and is the one the home screen on that page uses: one "/dashboard" in all', async () => {
     const { services, userKey } = t.s;
     services.nav.push({ name: 'Tarvo_EPIN', args: { userKey } });
-    const page = putHome(services, userKey, (route) => services.nav.replace(route));
+    const page = putHome(services, userKey);
     expect(services.nav.stack).toEqual([page]);
     // Posted before anything draws the page: the connection check is all it waits for.
     await expect.poll(() => requestsTo(t.sim, '/dashboard').length).toBe(1);
@@ -30,7 +30,7 @@ describe('the refresh posted with a new home page', () => {
 
   it('is not taken by a home screen of another page, and is dropped by it', async () => {
     const { services, userKey } = t.s;
-    const first = putHome(services, userKey, (route) => services.nav.replace(route));
+    const first = putHome(services, userKey);
     // A replacement that posts nothing ahead: its screen posts its own refresh.
     services.nav.replace({ name: 'Tarvo_Dashboard', args: { userKey } });
     await t.s.openHome();

@@ -42,14 +42,14 @@ export function postHomeRefresh(net: AppServices['net'], s: RefreshSettings): Pr
 const posted = new WeakMap<object, { pageId: string; reply: Promise<Outcome> }>();
 
 /**
- * A new home screen put in place by `put` (a replacement of the navigator), its refresh posted first. The
- * post goes out before the new page is drawn: the drawing waits for the next task, the post only for its
- * connection check.
+ * A new home screen put in place by `put` (a replacement of the navigator; the current page's by default), its
+ * refresh posted first. The post goes out before the new page is drawn: the drawing waits for the next task, the
+ * post only for its connection check.
  */
 export function putHome(
   services: Pick<AppServices, 'net' | 'sf' | 'nav'>,
   userKey: string,
-  put: (route: AnyRoute) => Page,
+  put: (route: AnyRoute) => Page = (route) => services.nav.replace(route),
 ): Page {
   const { net, sf, nav } = services;
   const reply = postHomeRefresh(net, {

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../app/changes';
 import { joinPath } from '../../platform/paths';
 import type { FileSystemPort } from '../../platform/ports';
 import { iconFileName, tileInitials } from '../grids/tileIcons';
-import type { StatusLabel } from './statusText';
+import { STATUS_LABELS, type StatusLabel } from './statusText';
 
 export { format } from './rowFormat';
 export { statusText, argbCss, type StatusLabel } from './statusText';
@@ -23,13 +23,10 @@ export function splitTime(time: string | null): [string, string] {
   return [parts[0] ?? '', parts[1] ?? ''];
 }
 
+/** The details dialogs word the statuses as the lists do and in their colours, but for "Pending". */
 const DIALOG_STATUS: Readonly<Record<string, StatusLabel>> = {
+  ...STATUS_LABELS,
   '0': { label: 'Pending', color: 0xfff57c00 },
-  '1': { label: 'Process', color: 0xff2979ff },
-  '2': { label: 'Failed', color: 0xffff5252 },
-  '3': { label: 'Cancel', color: 0xff9e9e9e },
-  '4': { label: 'Complete', color: 0xff2e7d32 },
-  '5': { label: 'Cancel', color: 0xff9e9e9e },
 };
 /** The word of an unknown status in the details dialogs: none, in the primary colour. */
 const NO_STATUS: StatusLabel = { label: '', color: 0xff652d82 };

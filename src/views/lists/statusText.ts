@@ -4,7 +4,8 @@ export interface StatusLabel {
   color: number;
 }
 
-const LABELS: Readonly<Record<string, StatusLabel>> = {
+/** The labels of the lists, by status code. */
+export const STATUS_LABELS: Readonly<Record<string, StatusLabel>> = {
   '0': { label: 'PENDING', color: 0xfff57c00 },
   '1': { label: 'Process', color: 0xff2979ff },
   '2': { label: 'Failed', color: 0xffff5252 },
@@ -18,7 +19,7 @@ const LABELS: Readonly<Record<string, StatusLabel>> = {
  * the caller shows nothing in its place. The one routine for the histories and the ePIN screens.
  */
 export function statusText(code: string): StatusLabel | null {
-  return Object.hasOwn(LABELS, code) ? (LABELS[code] ?? null) : null;
+  return Object.hasOwn(STATUS_LABELS, code) ? (STATUS_LABELS[code] ?? null) : null;
 }
 
 /** An ARGB colour as a CSS colour ("rgba(r, g, b, a)"). */

@@ -19,8 +19,9 @@ export interface NavigatorOptions<R extends Route = AnyRoute> {
   /** Back at the root page: leave the application. */
   onExit: () => void;
   /**
-   * A page that is only ever the whole stack (the home screen): a replacement by it takes the place of every
-   * page, as `resetTo` does, so the back key on it leaves the application and no earlier one stays mounted.
+   * A page that is only ever the whole stack (the home screen, the start and login screens): a replacement by
+   * it takes the place of every page, as `resetTo` does, so the back key on it leaves the application and no
+   * earlier one stays mounted.
    */
   takesWholeStack?: (route: R) => boolean;
 }
@@ -36,7 +37,7 @@ function isDisposable(v: unknown): v is Disposable {
 /**
  * The stack of pages. Every page stays mounted with its state while pages lie above it; only the top one is
  * shown. `replace` swaps the current page only, the pages below stay (but a page that takes the whole stack,
- * the home screen, is the only one once it is there). A page keeps its screen state here
+ * the home, start or login screen, is the only one once it is there). A page keeps its screen state here
  * (`pageState`), so it lives exactly as long as the page.
  */
 export class Navigator<R extends Route = AnyRoute> extends ChangeNotifier {

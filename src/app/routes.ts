@@ -100,12 +100,16 @@ export type RouteOf<K extends ScreenName> = { name: K; args: ScreenArgs[K] };
 
 export type AnyRoute = { [K in ScreenName]: RouteOf<K> }[ScreenName];
 
-/** The first page of every run, and the page that takes the place of one whose sign-in ended. */
+/** The first page of every run, and the page that takes the place of every page once a sign-in has ended. */
 export const START_ROUTE: RouteOf<'Tarvo_Alpha'> = { name: 'Tarvo_Alpha', args: {} };
 
 /**
- * The home screen is the only page once it is shown: whatever puts one in a page's place (a send, the home
- * button, a reload, a device lock) puts it in the place of the whole stack, so one home screen lives at a time
- * and the back key on it leaves the application.
+ * The pages that are only ever the whole stack, so the back key on them leaves the application:
+ * - the home screen: whatever puts one in a page's place (a send, the home button, a reload, a device lock) puts
+ *   it in the place of every page, so one home screen lives at a time;
+ * - the start and login screens: every way to them (a reply that ends the sign-in, a logout, "OTHER USER", a
+ *   password or PIN change, a rate sync) ends a session, and no page of it may stay below for the back key to
+ *   show again to the next person holding the phone.
  */
-export const takesWholeStack = (route: AnyRoute): boolean => route.name === 'Tarvo_Dashboard';
+export const takesWholeStack = (route: AnyRoute): boolean =>
+  route.name === 'Tarvo_Dashboard' || route.name === 'Tarvo_Alpha' || route.name === 'Tarvo_Login';

@@ -44,14 +44,17 @@ describe('back key wiring', () => {
     expect(platform.appInfo.exits).toBe(1);
   });
 
-  it('a reply that ends the sign-in puts a new start screen in the current page only', () => {
-    const { s } = services();
+  it('a reply that ends the sign-in puts a new start screen in the place of every page; the back key leaves', () => {
+    const { platform, s } = services();
     const root = s.nav.top;
     s.nav.push(home('k1'));
+    s.nav.push(login);
     s.dispatcher.handle({ kind: 'timeOut', reply: { success: 2 } }, { ok: () => undefined });
-    expect(s.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Alpha', 'Tarvo_Alpha']);
-    expect(s.nav.stack[0]).toBe(root);
+    expect(s.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Alpha']);
+    expect(s.nav.top).not.toBe(root);
     expect(s.toast.current?.text).toBe('Time Out');
+    handleBackKey(s);
+    expect(platform.appInfo.exits).toBe(1);
   });
 });
 

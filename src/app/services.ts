@@ -51,7 +51,7 @@ export function createServices(platform: Platform, strings: MyStrings): AppServi
     toast,
     progress,
     net: new RequestEnvelope({ http: platform.http, common, progress, sf, log }),
-    // A reply that ends the sign-in puts a new start screen in the current page's place.
+    // A reply that ends the sign-in puts a new start screen in the place of every page (`takesWholeStack`).
     dispatcher: new ReplyDispatcher(toast, () => nav.replace(START_ROUTE)),
     nav,
     log,

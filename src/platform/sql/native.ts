@@ -3,7 +3,7 @@
 // the file name of the path without ".db" (".../databases/qev_vaxo.db" -> "qev_vaxo").
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlPort, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
-import { PathConnections } from './shared';
+import { PathConnections, SECURE_DELETE } from './shared';
 
 /** The plugin's database name for a file path. */
 export function nativeDatabaseName(path: string): string {
@@ -60,6 +60,9 @@ export class NativeSql implements SqlPort {
         ? await this.sqlite.retrieveConnection(name, false)
         : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
       if ((await db.isDBOpen()).result !== true) await db.open();
+      // A setting of the connection, so of every opening. The pragma answers with a row, so it goes as a query
+      // (the plugin's execute refuses statements that return rows on Android).
+      await db.query(SECURE_DELETE);
       return new NativeConnection(db);
     });
   }

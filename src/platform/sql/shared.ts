@@ -24,13 +24,19 @@ export class PathConnections<C> {
 }
 
 /**
+ * Deleted rows are overwritten, not only unlinked: a cleared table (a logout's, another user's notices) leaves
+ * none of its text in the stored file's bytes. Set on every connection of the cache, web and phone alike.
+ */
+export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
+
+/**
  * Settings of every sql.js database. The file lives in this process's memory and has one
  * connection, so that connection keeps its lock (without it every read re-checks the file and drops
  * its page cache, some twenty times slower) and its rollback journal in memory. Failed batches
- * still roll back.
+ * still roll back. Deletions overwrite what they delete (`SECURE_DELETE`).
  */
 export function tuneSqlJs(db: Database): void {
-  db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA temp_store = MEMORY');
+  db.exec(`PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA temp_store = MEMORY; ${SECURE_DELETE}`);
 }
 
 /** Most distinct query texts whose prepared statements are kept for reuse. */

@@ -5,27 +5,10 @@ import { loadNodeSqlJs, MemorySql } from './memory';
 import { nativeDatabaseName } from './native';
 import { PathConnections } from './shared';
 import { WebSql, type DatabaseFileStore } from './web';
+import { holdsAnyOf, MemoryFileStore } from '../../../test-support/cacheFile';
 
 const PATH = '/db/test.db';
 const TABLE = 'CREATE TABLE t (ID INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)';
-
-/** The database files of a browser profile, kept in memory; saves can be made to fail. */
-class MemoryFileStore implements DatabaseFileStore {
-  readonly files = new Map<string, Uint8Array>();
-  saves = 0;
-  failSaves = false;
-
-  async load(path: string): Promise<Uint8Array | null> {
-    return this.files.get(path) ?? null;
-  }
-
-  async save(path: string, bytes: Uint8Array): Promise<void> {
-    await Promise.resolve();
-    if (this.failSaves) throw new Error('quota exceeded');
-    this.saves++;
-    this.files.set(path, bytes.slice());
-  }
-}
 
 const webSql = (store: DatabaseFileStore) => new WebSql(store, loadNodeSqlJs);
 
@@ -100,6 +83,46 @@ describe.each(ports)('%s', (_name, makePort) => {
     await expect(c.query(q, [undefined as unknown as string])).rejects.toThrow();
     await c.run("INSERT INTO t (name) VALUES ('a')");
     expect(await c.query(q, ['a'])).toEqual([{ name: 'a' }]);
+  });
+});
+
+const SECRET = 'Wq4 notice for one user only: Zx8 Jm2 Pv6';
+
+describe.each([
+  {
+    port: 'MemorySql',
+    make: () => {
+      const port = new MemorySql();
+      return { port, bytes: async () => port.disk.get(PATH)?.export() ?? new Uint8Array() };
+    },
+  },
+  {
+    port: 'WebSql',
+    make: () => {
+      const store = new MemoryFileStore();
+      const port = new WebSql(store, loadNodeSqlJs, new MemoryLog(), 3_600_000);
+      return {
+        port,
+        bytes: async () => {
+          await port.flush();
+          return store.files.get(PATH) ?? new Uint8Array();
+        },
+      };
+    },
+  },
+])('$port deletions', ({ make }) => {
+  it.each([
+    { case: 'a cleared table', clear: 'DELETE FROM t' },
+    { case: 'one deleted row', clear: 'DELETE FROM t WHERE n = 1' },
+  ])('$case leaves none of its text in the file', async ({ clear }) => {
+    const { port, bytes } = make();
+    const c = await port.open(PATH);
+    await c.run(TABLE);
+    await c.run('INSERT INTO t (name, n) VALUES (?, 1)', [SECRET]);
+    await c.run('INSERT INTO t (name, n) VALUES (?, 2)', ['kept']);
+    expect(holdsAnyOf(await bytes(), SECRET)).toBe(true);
+    await c.run(clear);
+    expect(holdsAnyOf(await bytes(), SECRET)).toBe(false);
   });
 });
 

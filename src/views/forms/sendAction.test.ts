@@ -48,9 +48,10 @@ describe('a send', () => {
   });
 
   it.each([
-    // The new home screen takes the place of the whole stack; another next page only that of the sending one.
+    // The new home screen and the start screen take the place of the whole stack; another next page only that of
+    // the sending one.
     { case: 'by default', extra: {}, text: 'positive: Balance added successfully: 500.00', pages: ['Tarvo_Dashboard'] },
-    { case: 'with a fixed text and the start screen', extra: { successText: 'Fixed', next: START_ROUTE }, text: 'positive: Fixed', pages: ['Tarvo_Dashboard', 'Tarvo_Alpha'] },
+    { case: 'with a fixed text and the start screen', extra: { successText: 'Fixed', next: START_ROUTE }, text: 'positive: Fixed', pages: ['Tarvo_Alpha'] },
     { case: 'with no text, staying', extra: { successText: null, next: null }, text: null, pages: ['Tarvo_Dashboard', 'Tarvo_EPIN'] },
   ])('success 1 $case: $text, then $pages', async ({ extra, text, pages }) => {
     t.s.services.nav.push({ name: 'Tarvo_EPIN', args: { userKey: t.s.userKey } });

@@ -11,7 +11,7 @@ import { TapGuard } from './tapGuard';
 /** How a send ended for the screen that made it. */
 export type SendResult =
   | 'done' // success 1: its text shown, the next page (if any) in this page's place
-  | 'ended' // success 2 or an unknown code: "Time Out", the start screen in this page's place
+  | 'ended' // success 2 or an unknown code: "Time Out", the start screen in the place of every page
   | 'kept' // anything else: its message shown, the screen stays with its values
   | 'ignored'; // a tap while a send (or the work before it) ran: nothing happened
 

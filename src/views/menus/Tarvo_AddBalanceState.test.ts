@@ -7,6 +7,10 @@ const t = menuSessions();
 
 const openScreen = (): Tarvo_AddBalanceState => t.openOnPage('Tarvo_AddBalance', (args) => new Tarvo_AddBalanceState(t.s.services, args));
 
+/** The pages after a reply that keeps the screen, and after one that ends the session (the start screen alone). */
+const KEPT = ['Tarvo_Dashboard', 'Tarvo_AddBalance'];
+const ENDED = ['Tarvo_Alpha'];
+
 const balance = () => t.sim.state.userByName('reseller1')?.balance;
 
 describe('adding balance with a card PIN', () => {
@@ -51,20 +55,20 @@ describe('adding balance with a card PIN', () => {
   });
 
   it.each([
-    { case: '0', next: { success: 0, error: 'Invalid card PIN' }, toast: 'negative: Invalid card PIN', top: 'Tarvo_AddBalance' },
-    { case: '2', next: { success: 2 }, toast: 'negative: Time Out', top: 'Tarvo_Alpha' },
-    { case: '7', next: { success: 7 }, toast: 'negative: Time Out', top: 'Tarvo_Alpha' },
-    { case: 'the text "1"', next: { body: '{"success":"1","error":"done"}' }, toast: 'negative: Time Out', top: 'Tarvo_Alpha' },
-    { case: '3', next: { success: 3 }, toast: 'negative: Ops! Your IP was blocked!', top: 'Tarvo_AddBalance' },
-    { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', top: 'Tarvo_AddBalance' },
-    { case: 'a reply cut off in its headers', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, top: 'Tarvo_AddBalance' },
-  ])('reply $case: $toast, $top on top, the PIN kept in its field', async ({ next, toast, top }) => {
+    { case: '0', next: { success: 0, error: 'Invalid card PIN' }, toast: 'negative: Invalid card PIN', pages: KEPT },
+    { case: '2', next: { success: 2 }, toast: 'negative: Time Out', pages: ENDED },
+    { case: '7', next: { success: 7 }, toast: 'negative: Time Out', pages: ENDED },
+    { case: 'the text "1"', next: { body: '{"success":"1","error":"done"}' }, toast: 'negative: Time Out', pages: ENDED },
+    { case: '3', next: { success: 3 }, toast: 'negative: Ops! Your IP was blocked!', pages: KEPT },
+    { case: 'HTTP 500', next: { status: 500 }, toast: 'negative: Server Error', pages: KEPT },
+    { case: 'a reply cut off in its headers', next: { cut: true }, toast: `negative: ${TEXT_NO_REPLY_MONEY}`, pages: KEPT },
+  ])('reply $case: $toast, the pages $pages, the PIN kept in its field', async ({ next, toast, pages }) => {
     const s = openScreen();
     s.setCardPin('5500112233');
     t.sim.state.queueNext({ path: '/balance_add', ...next });
     await s.clickSubmit();
     expect(t.toasts()).toEqual([toast]);
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', top]);
+    expect(t.pages()).toEqual(pages);
     expect(s.cardPin).toBe('5500112233');
     expect(t.s.services.progress.isShown()).toBe(false);
   });

@@ -33,7 +33,7 @@ describe('the password change', () => {
     expect(t.sent('/passChange')).toEqual([]);
   });
 
-  it('success 1: the text, every setting gone, the cache kept, the start screen in this page\'s place only', async () => {
+  it('success 1: the text, every setting gone, the cache kept, the start screen in the place of every page', async () => {
     const { services } = t.s;
     const rates = (await services.db.getAllRate()).length;
     await services.sf.putString(Keys.KEY_password, 'pass1234');
@@ -51,7 +51,7 @@ describe('the password change', () => {
     expect([services.sf.getInt(Keys.KEY_id), services.sf.getInt(Keys.KEY_type)]).toEqual([0, 0]);
     expect(await t.s.platform.secureStorage.get(Keys.KEY_password)).toBeNull();
     expect((await services.db.getAllRate()).length).toBe(rates);
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', 'Tarvo_Alpha']);
+    expect(t.pages()).toEqual(['Tarvo_Alpha']);
   });
 
   it.each([

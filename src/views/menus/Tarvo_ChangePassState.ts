@@ -14,7 +14,7 @@ export type PassField = 'current' | 'next' | 'repeat';
 
 /**
  * The password change: the current password, the new one twice, "/passChange". A done change removes every
- * setting (the saved password with them; the cache stays) and puts the start screen in this page's place.
+ * setting (the saved password with them; the cache stays) and puts the start screen in the place of every page.
  */
 export class Tarvo_ChangePassState extends FormScreenState {
   readonly fields: Record<PassField, string> = { current: '', next: '', repeat: '' };

@@ -59,7 +59,7 @@ describe('the PIN change', () => {
     expect(Object.keys(data as object).at(-1)).toBe('KEY_PASS');
     expect(t.toasts()).toEqual(['positive: PIN changed successfully']);
     expect([t.s.services.sf.getString(Keys.KEY_userName), t.s.services.sf.getString(Keys.KEY_url)]).toEqual(['reseller1', t.sim.apiBase]);
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', 'Tarvo_Alpha']);
+    expect(t.pages()).toEqual(['Tarvo_Alpha']);
     expect(t.sim.state.userByName('reseller1')?.pin).toBe('0042');
   });
 

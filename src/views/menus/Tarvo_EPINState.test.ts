@@ -34,7 +34,7 @@ describe('the signed-in ePIN screen', () => {
     ]);
   });
 
-  it('"Cancel" closes the page; a time-out puts the start screen in its place', async () => {
+  it('"Cancel" closes the page; a time-out puts the start screen in the place of every page', async () => {
     const s = await openScreen();
     s.cancel();
     expect(t.pages()).toEqual(['Tarvo_Dashboard']);
@@ -42,6 +42,6 @@ describe('the signed-in ePIN screen', () => {
     t.sim.state.queueNext({ path: '/checkEreq', success: 2 });
     again.setCheckField('eCard', '21005001');
     await again.clickCheck();
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', 'Tarvo_Alpha']);
+    expect(t.pages()).toEqual(['Tarvo_Alpha']);
   });
 });

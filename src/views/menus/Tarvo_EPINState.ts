@@ -7,7 +7,7 @@ export const SCREEN_NAME = 'Tarvo_EPIN';
 
 /**
  * The signed-in ePIN screen: the same redemption and status check as the login screen's ECARD tab, in the
- * screen frame. Its "Cancel" closes the page; a time-out puts the start screen in this page's place.
+ * screen frame. Its "Cancel" closes the page; a time-out puts the start screen in the place of every page.
  */
 export class Tarvo_EPINState extends EpinController {
   readonly userKey: string;

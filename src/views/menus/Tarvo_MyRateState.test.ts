@@ -59,7 +59,7 @@ describe('the own rates', () => {
     expect(await Promise.all([s.sendRequestForMyRateSync(), s.sendRequestForMyRateSync()])).toEqual(['done', 'ignored']);
     expect(t.sent('/rateSync')).toEqual([{ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 3, KEY_RSNAME: 'reseller1' }]);
     expect(t.toasts()).toEqual([`positive: ${TEXT_SYNC_DONE}`]);
-    expect(t.pages()).toEqual(['Tarvo_Dashboard', 'Tarvo_Alpha']);
+    expect(t.pages()).toEqual(['Tarvo_Alpha']);
   });
 
   it('a refused sync keeps the screen and its table', async () => {

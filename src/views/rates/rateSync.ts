@@ -58,7 +58,7 @@ export function rateSyncData(v: Pick<RateSyncValues, 'userName' | 'userLevel' | 
 
 /**
  * One synchronisation through the screen's send guard: success 1 shows "Successfully Sync Your Rate" (not the
- * reply's text) and puts the start screen in this page's place; the other codes as every send.
+ * reply's text) and puts the start screen in the place of every page; the other codes as every send.
  */
 export function sendRateSync(action: SendAction, v: RateSyncValues): Promise<SendResult> {
   return action.send({

@@ -54,7 +54,7 @@ export function requestData(v: RequestValues): Array<[string, DataValue]> {
 /** How a request ended for the form that sent it. */
 export type RequestResult =
   | 'done' // success 1: the server's text shown, a new home screen took the page's place
-  | 'ended' // success 2 or an unknown code: "Time Out", a new start screen took the page's place
+  | 'ended' // success 2 or an unknown code: "Time Out", a new start screen took the place of every page
   | 'kept'; // anything else: its message shown, the form stays with all its values
 
 export interface SendOptions {

@@ -301,7 +301,7 @@ export class Tarvo_AlphaState extends ChangeNotifier {
 
   /**
    * "Logout" of the clear-data dialog: the four cache tables are emptied (services, modes, rates, notice),
-   * every setting goes (the saved password included) and a new start screen takes this page's place at once.
+   * every setting goes (the saved password included) and a new start screen takes the place of every page at once.
    * No request is sent; a failed deletion is only logged.
    */
   confirmClearData(): void {

@@ -128,14 +128,24 @@ const ServiceGrid = memo(function ServiceGrid({ app, state, rows }: ServiceGridP
   );
 });
 
+/**
+ * The dialogs a home screen still opens after a change screen took its place, drawn at the root: they follow
+ * the state (each closes, the next one shows) until the state removes them with the last one.
+ */
+function CarriedHomeDialogs({ state }: { state: Tarvo_DashboardState }) {
+  useChanges(state);
+  return <HomeDialogs state={state} active />;
+}
+
 /** The home screen: the "DASHBOARDS" tab with balance, top tiles, service grid and offers, and "REPORTS". */
 export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'Tarvo_Dashboard'>) {
   const state = page.state(() => new Tarvo_DashboardState(services, args));
   useChanges(state);
   const [tab, setTab] = useState(0);
   state.build();
-  // Dialogs that this screen still opens after a change screen took its place are drawn at the root.
-  useEffect(() => state.setDialogCarrier(() => services.carried.carry(<HomeDialogs state={state} active />)), [services, state]);
+  // Dialogs that this screen still opens after a change screen took its place are drawn at the root. The way
+  // there is given before the screen opens, so however soon the refresh replies, it is there.
+  useLayoutEffect(() => state.setDialogCarrier(() => services.carried.carry(<CarriedHomeDialogs state={state} />)), [services, state]);
   // Opened before the first paint: the refresh is on its way while the screen is drawn.
   useLayoutEffect(() => state.open(), [state]);
   useEffect(() => page.setBackHook(() => state.backPressed()), [page, state]);

@@ -198,6 +198,8 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
   private leftForChange = false;
   /** Set by the view: draws this screen's dialogs at the root, for when the page leaves; gives their removal. */
   private dialogCarrier: (() => () => void) | null = null;
+  /** The change screen took the page's place while the refresh still opens dialogs: they go to the root. */
+  private carryDialogs = false;
   /** Removes the dialogs carried to the root. */
   private dropCarried: (() => void) | null = null;
   private buildKnown = false;
@@ -248,17 +250,29 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
     return !this.disposed || this.leftForChange;
   }
 
-  /** The view's way to draw the dialogs at the root once the page has left; the result undoes the setting. */
+  /**
+   * The view's way to draw the dialogs at the root once the page has left; the result undoes the setting. Given
+   * after the change screen took the page's place (the reply came first), it draws them at once.
+   */
   setDialogCarrier(carry: () => () => void): () => void {
     this.dialogCarrier = carry;
+    this.carryWhenWanted();
     return () => {
       if (this.dialogCarrier === carry) this.dialogCarrier = null;
     };
   }
 
+  /** Draws the dialogs at the root, once, when the change screen has taken the page's place and a carrier is set. */
+  private carryWhenWanted(): void {
+    if (!this.carryDialogs || this.dropCarried || !this.dialogCarrier) return;
+    this.dropCarried = this.dialogCarrier();
+  }
+
   /** The carried dialogs leave the root once the refresh has ended and the last of them is closed. */
   private dropCarriedWhenClosed(): void {
-    if (this.dropCarried && this.profile !== 'pending' && this.dialogs.open.length === 0) {
+    if (this.profile === 'pending' || this.dialogs.open.length > 0) return;
+    this.carryDialogs = false;
+    if (this.dropCarried) {
       this.dropCarried();
       this.dropCarried = null;
     }
@@ -361,7 +375,8 @@ export class Tarvo_DashboardState extends ChangeNotifier implements DialogHost {
       toast.showNegativeToast(expiry.message);
       if (!this.gone() && this.pageId !== null && nav.has(this.pageId)) {
         // The update offer, lock reminder and notice of this reply still open, above the change screen.
-        this.dropCarried = this.dialogCarrier?.() ?? null;
+        this.carryDialogs = true;
+        this.carryWhenWanted();
         nav.replace({ name: expiry.screen, args: { userKey: this.userKey } });
       }
       this.leftForChange = true;

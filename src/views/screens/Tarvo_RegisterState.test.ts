@@ -107,13 +107,13 @@ describe('submitting the registration', () => {
     expect(Object.keys(sent()[0]?.fields ?? {})).toEqual(['KEY_MOBILE', 'KEY_FULLNAME', 'KEY_EMAIL', 'KEY_LATI', 'KEY_LOGI']);
   });
 
-  it('success 1: the server\'s text as a positive toast, the fields emptied, a new start screen in its place', async () => {
+  it('success 1: the server\'s text as a positive toast, the fields emptied, a new start screen in the place of every page', async () => {
     const s = await setup();
     s.fill('01799999999');
     await s.submit();
     expect(s.toasts()).toEqual([`positive: ${TEXT_REGISTRATION_RECEIVED}`]);
     expect(s.fields()).toEqual(['', '', '']);
-    expect(s.routes()).toEqual(['Tarvo_Login', 'Tarvo_Alpha']);
+    expect(s.routes()).toEqual(['Tarvo_Alpha']);
     expect(registrations(sim.state).map((r) => r.mobile)).toEqual(['88001799999999']);
     expect(s.services.progress.isShown()).toBe(false);
   });

@@ -85,11 +85,11 @@ describe('the service list', () => {
   });
 
   it.each([{ success: 2 }, { success: 9 }, { success: '1' }])(
-    'success $success: "Time Out" and the start screen takes the login page\'s place',
+    'success $success: "Time Out" and the start screen takes the place of every page',
     async (next) => {
       const s = await loaded(next);
       expect(s.toasts()).toEqual(['negative: Time Out']);
-      expect(s.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Alpha', 'Tarvo_Alpha']);
+      expect(s.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Alpha']);
       expect(s.tab.serviceName).toEqual([]);
     },
   );

@@ -5,7 +5,7 @@ import { EpinController } from '../epin/epinLogic';
 /**
  * The login screen's ECARD tab: ePIN redemption and status check before any sign-in. It needs no sign-in
  * value; the server address is read from the settings when the tab is made (the start screen settled it).
- * A time-out puts the start screen in the place of the page that holds the tab.
+ * A time-out puts the start screen in the place of every page.
  */
 export class Tarvo_TabEPINState extends EpinController {
   constructor(private readonly services: AppServices) {

@@ -342,7 +342,7 @@ export class DashboardDialogs extends ChangeNotifier {
   /**
    * "Logout": without a connection "No Internet Connection" and the dialog stays. Otherwise it closes and
    * "/logout" is posted without the progress dialog; any reply with HTTP status 200 (whatever its body) empties
-   * the four cache tables and the settings and puts a new start screen in the page's place; another status
+   * the four cache tables and the settings and puts a new start screen in the place of every page; another status
    * shows "Server Error" and keeps everything.
    */
   confirmLogout(): Promise<void> {

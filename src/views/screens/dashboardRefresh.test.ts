@@ -91,6 +91,38 @@ describe('the expiry days', () => {
     expect(routes()).toEqual([screen]);
   });
 
+  it.each([
+    { pass: '0', pin: '30', screen: 'Tarvo_ChangePass' },
+    { pass: '30', pin: '0', screen: 'Tarvo_ChangePin' },
+  ])('$screen: with the reply there before the way to the root, the dialogs go there once it is given', async ({ pass, pin, screen }) => {
+    setDays(pass, pin);
+    const home = t.s.newHome();
+    home.open();
+    await home.refreshing;
+    expect(routes()).toEqual([screen]);
+    const carried: string[] = [];
+    const carrier = () => {
+      carried.push(`carried with ${routes().join()}`);
+      return () => carried.push('dropped');
+    };
+    home.setDialogCarrier(carrier);
+    // Given again (a view drawn again): they are at the root already.
+    home.setDialogCarrier(carrier);
+    expect(carried).toEqual([`carried with ${screen}`]);
+    // The notice shows, then the lock reminder under it, each closed with its own button.
+    expect(home.dialogs.top?.kind).toBe('notice');
+    home.dialogs.close('notice');
+    expect(home.dialogs.top?.kind).toBe('lockReminder');
+    expect(carried).toEqual([`carried with ${screen}`]);
+    home.dialogs.reminderLater();
+    expect(home.dialogs.top).toBeNull();
+    expect(carried).toEqual([`carried with ${screen}`, 'dropped']);
+    // Once they have gone, a carrier given later draws nothing.
+    home.setDialogCarrier(carrier);
+    expect(carried).toHaveLength(2);
+    expect(routes()).toEqual([screen]);
+  });
+
   it('password and PIN both at 2 days: only the password reminder; the next home screen shows the PIN one', async () => {
     setDays('2', '2');
     const first = await t.s.openHome();

@@ -8,7 +8,7 @@ import type { SqlConnection, SqlPort, SqlStatement } from '../../platform/ports'
 import { createMyStrings } from '../../utils/MyStrings';
 import { Keys } from '../../utils/SFService';
 import { DatabaseHelper } from '../../db_models/DatabaseHelper';
-import { Modes, Rates, Services } from '../../db_models/rows';
+import { Modes, Notices, Rates, Services } from '../../db_models/rows';
 import { TABLE_MODES, TABLE_RATES, TABLE_SERVICES } from '../../db_models/schema';
 import {
   MODE_MEMBERS,
@@ -56,6 +56,8 @@ class FlakyOpenSql implements SqlPort {
     return this.inner.open(path);
   }
 }
+
+type Setup = Awaited<ReturnType<typeof setup>>;
 
 async function setup(opts: { sql?: SqlPort } = {}) {
   const platform = createMemoryPlatform({ sql: opts.sql ?? new MemorySql() });
@@ -219,6 +221,39 @@ describe('signIn as the login screen uses it', () => {
     expect(s.calls).toEqual(['reply']);
     expect(s.platform.preferences.values.size).toBe(0);
     expect(s.platform.secureStorage.values.size).toBe(0);
+    expect(s.services.nav.top.route.name).toBe('Tarvo_Alpha');
+  });
+});
+
+describe('the notices of the cache at a sign-in', () => {
+  const notice = new Notices({ time: '2025-01-10 09:00:00', subject: 'For user1 alone', message: 'Your own notice', NOTICE_ID: '77', status: '0' });
+
+  it.each([
+    { case: 'the same user again', before: async () => undefined, userName: 'user1', kept: ['For user1 alone'] },
+    { case: 'another user', before: async () => undefined, userName: 'reseller1', kept: [] },
+    { case: 'after the settings were cleared (whose they are is not known)', before: (s: Setup) => s.services.sf.clearAll(), userName: 'user1', kept: [] },
+  ])('$case: the notices kept $kept before that user\'s home screen stores its own', async ({ before, userName, kept }) => {
+    const s = await setup();
+    expect(await signIn(s.services, s.values, s.hooks)).toBe('signedIn');
+    await flush();
+    await s.services.db.insertNotice(notice);
+    await before(s);
+    expect(await signIn(s.services, { ...s.values, userName }, s.hooks)).toBe('signedIn');
+    // No home screen has drawn (none stores anything here): the table is as the sign-in left it.
+    expect((await s.services.db.getAllNotice()).map((n) => n.subject)).toEqual(kept);
+    await flush();
+    expect(s.services.sf.getString(Keys.KEY_userName)).toBe(userName);
+  });
+
+  it('a notice table that cannot be emptied for another user: a message, no setting, no page change', async () => {
+    const s = await setup();
+    await s.services.sf.putString(Keys.KEY_userName, 'reseller1');
+    const db = await s.services.db.database();
+    s.services.db.deleteAllNotice = () => Promise.reject(new Error('disk I/O error'));
+    await db.run("INSERT INTO notice (SUBJECT) VALUES ('For reseller1 alone')");
+    expect(await signIn(s.services, s.values, s.hooks)).toBe('cacheFailed');
+    expect(s.services.toast.history.map((t) => t.text)).toEqual(['The services could not be saved']);
+    expect(s.services.sf.getString(Keys.KEY_userName)).toBe('reseller1');
     expect(s.services.nav.top.route.name).toBe('Tarvo_Alpha');
   });
 });

@@ -99,7 +99,7 @@ export interface SignInHooks {
 export type SignInResult =
   | 'signedIn' // cache and settings written, the home screen took the page's place
   | 'refused' // success 0
-  | 'restart' // success 2 or any other value: a new start screen took the page's place
+  | 'restart' // success 2 or any other value: a new start screen took the place of every page
   | 'blocked' // success 3
   | 'serverError' // HTTP status other than 200
   | 'noConnection'
@@ -317,9 +317,10 @@ async function exchange(services: AppServices, values: SignInValues, hooks: Sign
     return 'invalidReply';
   }
   try {
+    await forgetOtherUsersNotices(services, read.login.username);
     await services.db.refillCatalogueColumns(read.catalogue);
   } catch (err) {
-    log.error(`Sign-in catalogue not saved: ${describeError(err)}`);
+    log.error(`Sign-in cache not written (notices or catalogue): ${describeError(err)}`);
     toast.showNegativeToast(TEXT_CACHE_FAILED);
     return 'cacheFailed';
   }
@@ -327,6 +328,16 @@ async function exchange(services: AppServices, values: SignInValues, hooks: Sign
   writeSettings(services, read.login, values.password, hooks.savePassword);
   nav.replace({ name: 'Tarvo_Dashboard', args: { userKey: read.login.key } });
   return 'signedIn';
+}
+
+/**
+ * Notices belong to the user who received them: the cache holds those of the user last signed in (the saved
+ * user name). A sign-in under another name, or after the settings were cleared (the owner is not known any more),
+ * empties the notice table before this user's home screen stores its own; the same user keeps them.
+ */
+async function forgetOtherUsersNotices(services: AppServices, userName: string): Promise<void> {
+  if (services.sf.getString(Keys.KEY_userName) === userName) return;
+  await services.db.deleteAllNotice();
 }
 
 /** The user's settings in their order, then the once-per-sign-in reminders; none is waited for. */

@@ -162,9 +162,8 @@ describe('the synchronisation', () => {
     await first;
     expect(data('/rateSync')).toEqual([{ KEY_USERNAME: 'reseller1', KEY_USERLEVEL: 2, KEY_RSNAME: 'sub1' }]);
     expect(toasts().at(-1)).toBe(`positive: ${TEXT_SYNC_DONE}`);
-    expect(t.s.services.nav.top.route.name).toBe('Tarvo_Alpha');
-    // The pages below stay.
-    expect(t.s.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Dashboard', 'Tarvo_Resellers', 'Tarvo_Alpha']);
+    // The start screen takes the place of every page.
+    expect(t.s.services.nav.stack.map((p) => p.route.name)).toEqual(['Tarvo_Alpha']);
   });
 
   it('a refused one shows the server text and keeps the table', async () => {

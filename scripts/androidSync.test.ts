@@ -1,9 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { androidPlugins, missingPlugins, treeChanges, treeState, warnings } from './androidSync';
+import { PRINTER_PERMISSION_PLUGIN } from '../src/platform/printer/native';
+import {
+  androidPlugins,
+  MAIN_ACTIVITY_JAVA,
+  missingPlugins,
+  PERMISSION_PLUGIN_JAVA,
+  PERMISSION_PLUGIN_NAME,
+  permissionPath,
+  treeChanges,
+  treeState,
+  warnings,
+} from './androidSync';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -233,6 +244,105 @@ describe('the synced plugin list', () => {
       else files[file] = content;
     }
     expect(missingPlugins(folder(files), plugins)).toEqual(problems);
+  });
+});
+
+describe("the printers' permission path in the synced project", () => {
+  const root = path.resolve(import.meta.dirname, '..');
+  const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+  const CORDOVA_JAVA = 'android/capacitor-cordova-android-plugins/src/main/java/nz/co/soltius/cordova/BluetoothClassicSerial.java';
+  /** The project's own files, and the printer plugin's Java as the sync copies it from the installed package. */
+  const PROJECT: Record<string, string> = {
+    [PERMISSION_PLUGIN_JAVA]: read(PERMISSION_PLUGIN_JAVA),
+    [MAIN_ACTIVITY_JAVA]: read(MAIN_ACTIVITY_JAVA),
+    'android/app/src/main/AndroidManifest.xml': read('android/app/src/main/AndroidManifest.xml'),
+    'android/gradle.properties': read('android/gradle.properties'),
+    'android/app/build.gradle': read('android/app/build.gradle'),
+    [CORDOVA_JAVA]: read(
+      'node_modules/cordova-plugin-bluetooth-classic-serial-port/src/android/nz/co/soltius/cordova/BluetoothClassicSerial.java',
+    ),
+  };
+  const edit = (file: string, from: string | RegExp, to: string) => {
+    const text = PROJECT[file] ?? '';
+    const edited = text.replace(from, to);
+    expect(edited).not.toBe(text);
+    return { [file]: edited };
+  };
+
+  it('is the plugin the app calls by its name', () => {
+    expect(PERMISSION_PLUGIN_NAME).toBe(PRINTER_PERMISSION_PLUGIN);
+  });
+
+  it('is whole in this project: the plugin registered, its permissions declared, every one the printer plugin checks', () => {
+    expect(permissionPath(folder(PROJECT))).toEqual([]);
+  });
+
+  const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+  const PROPERTIES = 'android/gradle.properties';
+  const notAsked = (permission: string) => `the printer plugin checks android.permission.${permission}, which PrinterPermission does not ask for`;
+  it.each<[string, () => Record<string, string>, string[]]>([
+    [
+      'the plugin left out',
+      () => ({ [PERMISSION_PLUGIN_JAVA]: '' }),
+      [
+        `${PERMISSION_PLUGIN_JAVA} is missing: nothing asks for the printers' Bluetooth permissions`,
+        ...['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'].map(notAsked),
+      ],
+    ],
+    [
+      'the plugin under another name',
+      () => edit(PERMISSION_PLUGIN_JAVA, 'name = "PrinterPermission"', 'name = "Printers"'),
+      [`${PERMISSION_PLUGIN_JAVA} is not the Capacitor plugin "PrinterPermission" the app calls`],
+    ],
+    [
+      'the plugin without its method',
+      () => edit(PERMISSION_PLUGIN_JAVA, '@PluginMethod', ''),
+      [`${PERMISSION_PLUGIN_JAVA} has no plugin method request(PluginCall)`],
+    ],
+    [
+      'the plugin not registered',
+      () => edit(MAIN_ACTIVITY_JAVA, /registerPlugin\([^)]*\);/, ''),
+      [`${MAIN_ACTIVITY_JAVA} does not register PrinterPermissionPlugin`],
+    ],
+    [
+      'the plugin registered once the bridge is made',
+      () => edit(MAIN_ACTIVITY_JAVA, /(registerPlugin\([^)]*\);)([\s\S]*?)(super\.onCreate\([^)]*\);)/, '$3$2$1'),
+      [`${MAIN_ACTIVITY_JAVA} registers PrinterPermissionPlugin after super.onCreate, which has made the bridge`],
+    ],
+    [
+      'Nearby devices asked for without one of its permissions',
+      () => edit(PERMISSION_PLUGIN_JAVA, ', "android.permission.BLUETOOTH_CONNECT"', ''),
+      [notAsked('BLUETOOTH_CONNECT')],
+    ],
+    [
+      'a permission asked for that the manifest does not declare',
+      () => edit(MANIFEST, /<uses-permission\s+android:name="android\.permission\.BLUETOOTH_SCAN"[^>]*\/>/, ''),
+      [`${MANIFEST} does not declare android.permission.BLUETOOTH_SCAN, which PrinterPermission asks for`],
+    ],
+    [
+      'a printer plugin that checks one more permission',
+      () => edit(CORDOVA_JAVA, '"android.permission.BLUETOOTH_SCAN";', '"android.permission.BLUETOOTH_SCAN"; String W = "android.permission.NEARBY_WIFI_DEVICES";'),
+      [notAsked('NEARBY_WIFI_DEVICES')],
+    ],
+    [
+      "AGP 9's target SDK from the compile SDK switched off",
+      () => ({ [PROPERTIES]: `${PROJECT[PROPERTIES]}\nandroid.sdk.defaultTargetSdkToCompileSdkIfUnset = false\n` }),
+      [`${PROPERTIES} switches off AGP 9's target SDK taken from the compile SDK: the app's target would be its minimum SDK`],
+    ],
+    [
+      'nothing: the same switch as a comment',
+      () => ({ [PROPERTIES]: `${PROJECT[PROPERTIES]}\n# android.sdk.defaultTargetSdkToCompileSdkIfUnset=false\n` }),
+      [],
+    ],
+    [
+      'a target SDK below Android 12 in the app',
+      () => edit('android/app/build.gradle', /(minSdkVersion [^\n]*\n)/, '$1        targetSdkVersion 30\n'),
+      ['android/app/build.gradle targets SDK 30: the printer plugin would check the location instead of Nearby devices'],
+    ],
+  ])('misses %s', (_name, change, problems) => {
+    const files = { ...PROJECT, ...change() };
+    for (const [file, content] of Object.entries(files)) if (content === '') delete files[file];
+    expect(permissionPath(folder(files))).toEqual(problems);
   });
 });
 

@@ -1,6 +1,6 @@
 // The phone sync as a step of the test command: runs `npm run android:sync` and fails when the sync fails or
-// prints a warning, when the synced Android project lacks a Capacitor or Cordova plugin of package.json, or
-// when the sync changed what git sees in the tree.
+// prints a warning, when the synced Android project lacks a Capacitor or Cordova plugin of package.json or the
+// printers' permission path, or when the sync changed what git sees in the tree.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -138,6 +138,93 @@ export function missingPlugins(dir: string, plugins: AndroidPlugins): string[] {
   return problems;
 }
 
+/** The app's own Capacitor plugin that asks for the printers' Bluetooth permissions, and where it is registered. */
+export const PERMISSION_PLUGIN_JAVA = 'android/app/src/main/java/com/yomba/reseller/PrinterPermissionPlugin.java';
+export const MAIN_ACTIVITY_JAVA = 'android/app/src/main/java/com/yomba/reseller/MainActivity.java';
+/** The name src/platform/printer/native.ts calls the plugin by. */
+export const PERMISSION_PLUGIN_NAME = 'PrinterPermission';
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+/** The printer plugin's Java as the sync copied it. */
+const CORDOVA_PRINTER_JAVA = `${CORDOVA_SOURCES}/java/nz/co/soltius/cordova/BluetoothClassicSerial.java`;
+const GRADLE_PROPERTIES = 'android/gradle.properties';
+const APP_GRADLE = 'android/app/build.gradle';
+/**
+ * Asked by the printer plugin only when its `accessBackgroundLocation` preference is "true" (which this app does
+ * not set, and which its Java compares with `==`, so never holds).
+ */
+const NEVER_ASKED = new Set(['android.permission.ACCESS_BACKGROUND_LOCATION']);
+/** Android 12: the Nearby devices permissions exist from this target SDK on. */
+const NEARBY_SDK = 31;
+
+function permissionStrings(java: string): string[] {
+  return [...new Set([...java.matchAll(/"(android\.permission\.[A-Z_]+)"/g)].map(([, name = '']) => name))].sort();
+}
+
+/** The lines of a properties file that are not comments. */
+function properties(text: string): string[] {
+  return text.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== '' && !/^[#!]/.test(line));
+}
+
+/**
+ * What the synced Android project under `dir` lacks of the printers' permission path, one line each. The path: the
+ * app's own Capacitor plugin PrinterPermission asks for the permissions (Capacitor delivers its answer), so the
+ * Cordova printer plugin, which would ask itself and under Capacitor never hear the answer, finds none missing.
+ * So the plugin must be there under the name the app calls, with its `request` method, registered in MainActivity
+ * before the bridge is made; every permission it asks for declared in the manifest; every permission the synced
+ * Cordova plugin checks among those it asks for; and the app's target SDK must stay Android 12 or later (the
+ * Cordova plugin checks the Nearby devices permissions only then): the app's build.gradle sets none, so it is
+ * AGP 9's default, the compile SDK, which `android.sdk.defaultTargetSdkToCompileSdkIfUnset=false` would switch off.
+ */
+export function permissionPath(dir: string): string[] {
+  const problems: string[] = [];
+  const plugin = readIfThere(path.join(dir, PERMISSION_PLUGIN_JAVA));
+  const asked = plugin === null ? [] : permissionStrings(plugin);
+  if (plugin === null) {
+    problems.push(`${PERMISSION_PLUGIN_JAVA} is missing: nothing asks for the printers' Bluetooth permissions`);
+  } else {
+    if (!new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${PERMISSION_PLUGIN_NAME}"`).test(plugin)) {
+      problems.push(`${PERMISSION_PLUGIN_JAVA} is not the Capacitor plugin "${PERMISSION_PLUGIN_NAME}" the app calls`);
+    }
+    if (!/@PluginMethod\s+public\s+void\s+request\s*\(\s*PluginCall\b/.test(plugin)) {
+      problems.push(`${PERMISSION_PLUGIN_JAVA} has no plugin method request(PluginCall)`);
+    }
+  }
+  const main = readIfThere(path.join(dir, MAIN_ACTIVITY_JAVA)) ?? '';
+  const registered = main.search(/\bregisterPlugin\(\s*PrinterPermissionPlugin\.class\s*\)/);
+  const bridgeMade = main.search(/\bsuper\.onCreate\(/);
+  if (registered < 0) problems.push(`${MAIN_ACTIVITY_JAVA} does not register PrinterPermissionPlugin`);
+  else if (bridgeMade >= 0 && bridgeMade < registered) {
+    problems.push(`${MAIN_ACTIVITY_JAVA} registers PrinterPermissionPlugin after super.onCreate, which has made the bridge`);
+  }
+  const manifest = readIfThere(path.join(dir, MANIFEST)) ?? '';
+  const declared = new Set([...manifest.matchAll(/<uses-permission\b[^>]*\bandroid:name="([^"]+)"/g)].map(([, name = '']) => name));
+  for (const permission of asked) {
+    if (!declared.has(permission)) problems.push(`${MANIFEST} does not declare ${permission}, which PrinterPermission asks for`);
+  }
+  const cordova = readIfThere(path.join(dir, CORDOVA_PRINTER_JAVA));
+  if (cordova === null) problems.push(`${CORDOVA_PRINTER_JAVA} is missing: the printer plugin's permissions cannot be checked`);
+  else {
+    for (const permission of permissionStrings(cordova)) {
+      if (!NEVER_ASKED.has(permission) && !asked.includes(permission)) {
+        problems.push(`the printer plugin checks ${permission}, which PrinterPermission does not ask for`);
+      }
+    }
+  }
+  const switchedOff = properties(readIfThere(path.join(dir, GRADLE_PROPERTIES)) ?? '').some((line) =>
+    /^android\.sdk\.defaultTargetSdkToCompileSdkIfUnset(?:\s*[=:]\s*|\s+)false$/i.test(line),
+  );
+  if (switchedOff) {
+    problems.push(
+      `${GRADLE_PROPERTIES} switches off AGP 9's target SDK taken from the compile SDK: the app's target would be its minimum SDK`,
+    );
+  }
+  const target = /^\s*targetSdk(?:Version)?\s*(?:=\s*)?(\d+)\s*$/m.exec(readIfThere(path.join(dir, APP_GRADLE)) ?? '')?.[1];
+  if (target !== undefined && Number(target) < NEARBY_SDK) {
+    problems.push(`${APP_GRADLE} targets SDK ${target}: the printer plugin would check the location instead of Nearby devices`);
+  }
+  return problems;
+}
+
 /**
  * What git sees in the tree under `dir`: each changed tracked file and each untracked file that is not ignored,
  * with its status and a hash of its content (empty when it is gone).
@@ -196,12 +283,12 @@ async function main(): Promise<number> {
   problems.push(...warnings(output).map((line) => `the sync warned: ${line}`));
   // a failed sync may leave the plugin list half written: its failure is what counts then
   const plugins = code === 0 ? androidPlugins(root) : null;
-  if (plugins) problems.push(...missingPlugins(root, plugins));
+  if (plugins) problems.push(...missingPlugins(root, plugins), ...permissionPath(root));
   problems.push(...treeChanges(before, treeState(root)).map((file) => `the sync changed ${file}`));
   if (plugins && problems.length === 0) {
     console.info(
       `phone sync: no warning, ${plugins.capacitor.length} Capacitor and ${plugins.cordova.length} Cordova plugins ` +
-        'in the Android project, tree unchanged',
+        'in the Android project, the printers\' permission plugin registered, tree unchanged',
     );
     return 0;
   }

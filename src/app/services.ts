@@ -6,7 +6,7 @@ import type { LogPort, Platform } from '../platform/ports';
 import { CommonMethods } from '../utils/CommonMethods';
 import { MyProgressDialog } from '../utils/MyProgressDialog';
 import type { MyStrings } from '../utils/MyStrings';
-import { MyToast } from '../utils/MyToast';
+import { MyToast, ownText } from '../utils/MyToast';
 import { PermissionService } from '../utils/PermissionService';
 import { SFService } from '../utils/SFService';
 import { Navigator } from './navigation';
@@ -39,6 +39,8 @@ export function createServices(platform: Platform, strings: MyStrings): AppServi
   const sf = new SFService(platform.preferences, platform.secureStorage, log);
   const common = new CommonMethods(platform);
   const toast = new MyToast();
+  // The printers' messages (a permission refused, and what to do) are the app's own texts.
+  platform.printer.onNotice((text) => toast.showNegativeToast(ownText(text)));
   const progress = new MyProgressDialog();
   const nav = new Navigator(START_ROUTE, { onExit: () => platform.appInfo.exit(), takesWholeStack });
   return {

@@ -222,6 +222,11 @@ export interface PrinterPort {
    * change. Android only. Returns the unsubscribe.
    */
   onAdapterStatus(listener: (status: number) => void): () => void;
+  /**
+   * The printers' messages for the user (a permission the scans need refused, and what to do about it), each
+   * once as it arises; the app shows them as negative toasts. Returns the unsubscribe.
+   */
+  onNotice(listener: (text: string) => void): () => void;
   /** A printer manager of its own for one screen. */
   createManager(): PrinterManager;
   /** The tickets a simulated printer has received, oldest first; null where the printers are real. */

@@ -1,5 +1,6 @@
 // The rules every printer manager keeps, whatever carries the bytes: one scan and one print at a time, no print
-// during a scan, none without a selected printer or with an empty ticket.
+// during a scan, none without a selected printer or with an empty ticket, and one print at a time to each printer
+// in the whole app (the managers of one port share its printers' holds).
 import { describeError } from '../errors';
 import type { LogPort, PrintResult, PrinterDevice, PrinterManager } from '../ports';
 
@@ -8,6 +9,49 @@ export const ADAPTER_OFF = 10;
 export const ADAPTER_ON = 12;
 
 type FoundListener = (printers: readonly PrinterDevice[]) => void;
+
+/** A print's hold on one printer: no other print of the app goes to that printer until it is released. */
+export interface PrinterHold {
+  readonly released: boolean;
+  release(): void;
+  /**
+   * The print's end leaves the hold taken: whoever calls this releases it later (a connection attempt that may
+   * still answer after its time-out keeps the printer until it does).
+   */
+  keep(): void;
+  readonly kept: boolean;
+}
+
+/** The printers taken by the prints that run, app-wide: one per port, shared by all its managers. */
+export class PrinterHolds {
+  private readonly held = new Map<string, PrinterHold>();
+
+  /** A hold on the printer at `address`; null while another print holds it. */
+  take(address: string): PrinterHold | null {
+    // Android writes addresses in capitals; the plugin finds a connection by the text it was given.
+    const key = address.toUpperCase();
+    if (this.held.has(key)) return null;
+    const hold = {
+      released: false,
+      kept: false,
+      release: () => {
+        if (hold.released) return;
+        hold.released = true;
+        if (this.held.get(key) === hold) this.held.delete(key);
+      },
+      keep: () => {
+        hold.kept = true;
+      },
+    };
+    this.held.set(key, hold);
+    return hold;
+  }
+
+  /** Whether a print holds the printer at `address`. */
+  isHeld(address: string): boolean {
+    return this.held.has(address.toUpperCase());
+  }
+}
 
 /**
  * The common part of the printer managers. A subclass discovers devices (reporting each through `found`) and
@@ -21,7 +65,10 @@ export abstract class PrinterManagerBase implements PrinterManager {
   private printing = false;
   private selected: PrinterDevice | null = null;
 
-  constructor(protected readonly log: LogPort) {}
+  constructor(
+    protected readonly log: LogPort,
+    private readonly holds: PrinterHolds,
+  ) {}
 
   get scanning(): boolean {
     return this.running;
@@ -69,14 +116,18 @@ export abstract class PrinterManagerBase implements PrinterManager {
     const printer = this.selected;
     if (!printer) return 'notSelected';
     if (ticket.length === 0) return 'emptyTicket';
+    // Another screen's print to the same printer: two connections to one printer cut each other off.
+    const hold = this.holds.take(printer.address);
+    if (!hold) return 'printInProgress';
     this.printing = true;
     try {
-      return await this.send(printer, ticket);
+      return await this.send(printer, ticket, hold);
     } catch (err) {
       this.log.error(`Print failed: ${describeError(err)}`);
       return 'error';
     } finally {
       this.printing = false;
+      if (!hold.kept) hold.release();
     }
   }
 
@@ -99,6 +150,9 @@ export abstract class PrinterManagerBase implements PrinterManager {
   /** Ends a discovery before its time. */
   protected abstract endDiscovery(): void;
 
-  /** Sends the bytes to the printer; resolves with the outcome. */
-  protected abstract send(printer: PrinterDevice, ticket: Uint8Array): Promise<PrintResult>;
+  /**
+   * Sends the bytes to the printer; resolves with the outcome. The print holds the printer (`hold`) until it
+   * ends, or until later when `send` keeps the hold.
+   */
+  protected abstract send(printer: PrinterDevice, ticket: Uint8Array, hold: PrinterHold): Promise<PrintResult>;
 }

@@ -124,6 +124,23 @@ describe('a print', () => {
     expect(s.printer.tickets).toHaveLength(2);
   });
 
+  it("to a printer another screen's print holds gives printInProgress; once it has ended, it prints", async () => {
+    const s = setup();
+    s.printer.printMs = 500;
+    const other = s.printer.createManager();
+    s.manager.select(A);
+    other.select(A);
+    const first = s.manager.print(oneLine());
+    expect(await other.print(oneLine())).toBe('printInProgress');
+    s.timers.advance(500);
+    expect(await first).toBe('success');
+    const second = other.print(oneLine());
+    await Promise.resolve();
+    s.timers.advance(500);
+    expect(await second).toBe('success');
+    expect(s.printer.tickets).toHaveLength(2);
+  });
+
   it('gives a queued result in place of printing', async () => {
     const s = setup();
     s.manager.select(A);

@@ -3,7 +3,7 @@
 import { describeError } from '../errors';
 import type { LogPort, PrintResult, PrinterDevice, PrinterPort, ReceivedTicket } from '../ports';
 import { decodeEscPos } from './escposDecoder';
-import { ADAPTER_ON, PrinterManagerBase } from './manager';
+import { ADAPTER_ON, PrinterHolds, PrinterManagerBase } from './manager';
 import { realTimers, type Timers } from './timers';
 
 /** The printer a demonstration finds. */
@@ -35,6 +35,8 @@ export class SimulatedPrinter implements PrinterPort {
   private status = ADAPTER_ON;
   private readonly adapterListeners = new Set<(status: number) => void>();
   readonly log: LogPort;
+  /** The printers the prints of every screen hold. */
+  readonly holds = new PrinterHolds();
 
   constructor(opts: SimulatedPrinterOptions = {}) {
     this.timers = opts.timers ?? realTimers;
@@ -61,6 +63,11 @@ export class SimulatedPrinter implements PrinterPort {
     return () => {
       this.adapterListeners.delete(l);
     };
+  }
+
+  /** The simulated printers need no permission: they have nothing to tell the user. */
+  onNotice(): () => void {
+    return () => undefined;
   }
 
   createManager(): SimulatedPrinterManager {
@@ -99,7 +106,7 @@ export class SimulatedPrinterManager extends PrinterManagerBase {
   private cancels: Array<() => void> = [];
 
   constructor(private readonly sim: SimulatedPrinter) {
-    super(sim.log);
+    super(sim.log, sim.holds);
   }
 
   protected startDiscovery(durationMs: number, events: { found: (d: PrinterDevice) => void; finished: () => void }): void {

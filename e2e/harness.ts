@@ -244,6 +244,15 @@ export async function settledOverlay(page: Page, selector: string): Promise<void
   }, selector);
 }
 
+/** Waits until a dialog's box has faded in whole (its opening animation runs in its shadow tree). */
+export async function opaqueOverlay(page: Page, selector: string): Promise<void> {
+  await settledOverlay(page, selector);
+  await page.waitForFunction((sel) => {
+    const box = document.querySelector(sel)?.shadowRoot?.querySelector('.modal-wrapper');
+    return !!box && getComputedStyle(box).opacity === '1' && box.getAnimations().every((a) => a.playState !== 'running');
+  }, selector);
+}
+
 /** An element of the page shown now, by its `data-testid`. */
 export const byTestId = (page: Page, id: string) => shownPage(page).locator(`[data-testid="${id}"]`);
 

@@ -3,8 +3,9 @@
 // ePIN card, tab titles as written, and a dialog styled when it is the first of its kind after start.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { progressDialog, settledOverlay, shownPage, shownRoute as shownRouteOf, signInThroughLogin, toast } from './harness';
+import { opaqueOverlay, progressDialog, shownPage, shownRoute as shownRouteOf, signInThroughLogin, toast } from './harness';
 import { chooseMenu as chooseMenuOf, harnessEachTest } from './journey';
+import { tappable } from './readability';
 
 const h = harnessEachTest({ noPageErrors: true });
 
@@ -32,13 +33,6 @@ const textBox = (field: Locator) =>
     return { lines: Math.round(t.clientHeight / lineHeight), scrolls: t.scrollHeight > t.clientHeight + 1 };
   });
 
-/** Whether a tap at the button's centre lands on the button. */
-const tappable = (button: Locator) =>
-  button.evaluate((b) => {
-    const r = b.getBoundingClientRect();
-    return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-  });
-
 /** The painted background and text colours of an Ionic button. */
 const buttonColours = (button: Locator) =>
   button.evaluate((b) => {
@@ -50,14 +44,8 @@ const buttonColours = (button: Locator) =>
 /** The shown first tab's title as it reads on screen (with its text transform). */
 const firstTab = () => shownPage(h.page).locator('ion-segment-button').first().evaluate((b) => (b as HTMLElement).innerText.trim());
 
-/** Waits until the dialog's box has faded in whole (its opening animation runs in its shadow tree). */
-async function opaque(selector: string): Promise<void> {
-  await settledOverlay(h.page, selector);
-  await h.page.waitForFunction((sel) => {
-    const box = document.querySelector(sel)?.shadowRoot?.querySelector('.modal-wrapper');
-    return !!box && getComputedStyle(box).opacity === '1' && box.getAnimations().every((a) => a.playState !== 'running');
-  }, selector);
-}
+/** Waits until the dialog's box has faded in whole. */
+const opaque = (selector: string) => opaqueOverlay(h.page, selector);
 
 /** A text size of n screen units, as the app works it out from the screen's width. */
 const units = (n: number) => (NARROW.width / 100) * (n / 3);

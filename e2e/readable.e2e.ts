@@ -1,9 +1,10 @@
 // What a reseller reads on a small phone: tab titles, package groups, the rate table's headings and names, the
 // payment rows and a package's fixed amount are whole and readable at 360 (and 390) logical pixels.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { progressDialog, settledOverlay, shownPage, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 import { harnessEachTest } from './journey';
+import { cutTexts } from './readability';
 
 const h = harnessEachTest();
 
@@ -12,18 +13,6 @@ const SMALL_PHONE = { width: 360, height: 740 };
 const shown = () => shownPage(h.page);
 const shownRoute = () => shownRouteOf(h.page);
 const tiles = () => shown().locator('.tile-grid-tile');
-
-/** Every element matched whose text is cut: wider than its box, or ending in an ellipsis. */
-async function cutTexts(where: Locator): Promise<string[]> {
-  return where.evaluateAll((els) =>
-    els
-      .filter((el) => {
-        const e = el as HTMLElement;
-        return e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
-      })
-      .map((el) => (el as HTMLElement).innerText),
-  );
-}
 
 /** The first tab's label, as drawn inside its segment button (the shadow part included). */
 async function firstTabCut(page: Page): Promise<{ text: string; cut: boolean }> {
@@ -127,7 +116,7 @@ describe('on a phone 360 pixels wide', () => {
     expect(amount.background).not.toBe(number.background);
   });
 
-  it("reads a sub-reseller's rate headings and operators whole, and keeps every payment row one height", async () => {
+  it("reads a sub-reseller's rate headings and operators whole, and every payment's amount and balance whole in the row's size", async () => {
     await signInOn(SMALL_PHONE);
     await shown().locator('.home-top-tile', { hasText: 'Resellers' }).click();
     await expect.poll(shownRoute).toBe('Tarvo_Resellers');
@@ -159,20 +148,21 @@ describe('on a phone 360 pixels wide', () => {
     await payRows.nth(9).waitFor();
     await progressDialog(h.page).waitFor({ state: 'hidden' });
     await h.screenshot('readable-rs-payments');
-    // Amount and balance on one line, neither cut; every row of one height.
+    // Amount and balance in the size of the note under them (the balance under the amount where both do not fit
+    // one line), neither cut; every row of one height.
     const rowsDrawn = await payRows.evaluateAll((els) =>
       els.map((row) => {
-        const top = (sel: string) => (row.querySelector(sel) as HTMLElement).getBoundingClientRect().top;
+        const size = (sel: string) => getComputedStyle(row.querySelector(sel) as HTMLElement).fontSize;
         const balance = row.querySelector('.rs-pay-balance') as HTMLElement;
         return {
-          oneLine: top('.rs-pay-amount') === top('.rs-pay-balance'),
+          rowSize: size('.rs-pay-amount') === size('.rs-pay-note') && size('.rs-pay-balance') === size('.rs-pay-note'),
           cut: balance.scrollWidth > balance.clientWidth,
           height: Math.round(row.getBoundingClientRect().height),
         };
       }),
     );
     expect(rowsDrawn.length).toBeGreaterThanOrEqual(10);
-    expect(rowsDrawn.filter((r) => !r.oneLine || r.cut)).toEqual([]);
+    expect(rowsDrawn.filter((r) => !r.rowSize || r.cut)).toEqual([]);
     expect(new Set(rowsDrawn.map((r) => r.height)).size).toBe(1);
   });
 });

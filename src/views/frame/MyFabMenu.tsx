@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { close, menu } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useChanges } from '../../app/useChanges';
 import './fabMenu.css';
@@ -97,7 +97,8 @@ export function MyFabMenu({ body, items, blurSigma, buttonColor, iconColor, setB
         aria-expanded={state.open}
         onClick={() => state.toggleMenu()}
       >
-        <IonIcon icon={add} className="fab-menu-main-icon" />
+        <IonIcon icon={menu} className="fab-menu-main-icon fab-menu-main-closed" aria-hidden="true" />
+        <IonIcon icon={close} className="fab-menu-main-icon fab-menu-main-opened" aria-hidden="true" />
       </button>
     </div>
   );

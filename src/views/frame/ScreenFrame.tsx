@@ -120,6 +120,10 @@ export interface ScreenFrameProps {
   title: string;
   /** the title shown exactly as written ("ePIN"), not in capitals */
   titleAsWritten?: boolean;
+  /** the app bar title's text size in logical pixels; absent: the toolkit's */
+  appBarTitleSize?: number;
+  /** a class of the screen's page, for what its family draws otherwise */
+  className?: string;
   /**
    * The service tile strip above the content. Absent: the frame reads the cached services itself, once, when
    * the screen opens. A screen that needs the list itself passes the one its state holds (and loads). false:
@@ -160,7 +164,7 @@ export function AppBarImageAction({ image, label, onClick, testId }: AppBarImage
  * screen's content under the service tile strip, and the reports hub as the "REPORTS" tab.
  */
 export function ScreenFrame(props: ScreenFrameProps) {
-  const { services, page, userKey, title, titleAsWritten, strip, stripHeight, actions, floating, wrapTabs, children } = props;
+  const { services, page, userKey, title, titleAsWritten, appBarTitleSize, className, strip, stripHeight, actions, floating, wrapTabs, children } = props;
   const { nav } = services;
   const [tab, setTab] = useState(0);
   const [ownStrip] = useState(() => (strip === undefined ? new ServiceStripState(services.db, services.log) : null));
@@ -179,7 +183,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
   );
 
   return (
-    <IonPage className="screen-frame">
+    <IonPage className={className ? `screen-frame ${className}` : 'screen-frame'}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -187,7 +191,9 @@ export function ScreenFrame(props: ScreenFrameProps) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="frame-title">{displayName(services)}</IonTitle>
+          <IonTitle className="frame-title" style={appBarTitleSize === undefined ? undefined : { fontSize: appBarTitleSize }}>
+            {displayName(services)}
+          </IonTitle>
           <IonButtons slot="end">
             {actions}
             <IonButton
@@ -201,7 +207,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
         <FrameTabs first={title} firstAsWritten={titleAsWritten} selected={tab} onSelect={setTab} />
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="frame-body">{wrapTabs ? wrapTabs(tabs) : tabs}</div>
+        <div className={floating ? 'frame-body frame-floating' : 'frame-body'}>{wrapTabs ? wrapTabs(tabs) : tabs}</div>
         {floating}
       </IonContent>
     </IonPage>

@@ -40,9 +40,9 @@ export interface HistoryFrameProps<Row> {
 }
 
 /**
- * A history screen: the frame with its title in capitals and "REPORTS", the tile strip in 14 % of the screen
- * height, the paged list on grey with a margin of 5, and the floating menu over both tabs where the member has
- * one.
+ * A history screen: the frame with the display name at 14 units in its app bar and its title in capitals beside
+ * "REPORTS", the tile strip on grey with a thin shadow in 14 % of the screen height, the paged list on grey
+ * with a margin of 5, and the floating menu over both tabs where the member has one.
  */
 export function HistoryFrame<Row>({ services, page, state, title, renderRow, menu, children }: HistoryFrameProps<Row>) {
   const { units } = services;
@@ -64,6 +64,8 @@ export function HistoryFrame<Row>({ services, page, state, title, renderRow, men
       page={page}
       userKey={state.userKey}
       title={title.toUpperCase()}
+      appBarTitleSize={units.text(14)}
+      className="history-frame"
       strip={state.strip}
       stripHeight={units.heightUnits(STRIP_HEIGHT_PERCENT)}
       wrapTabs={wrapTabs}
@@ -134,7 +136,7 @@ export function StatusWord({ label, size }: { label: StatusLabel | null; size: n
 /** The right column of a row: the date, the time of day, a gap and the row's status label. */
 export function TimeColumn({ time, status, units, gap }: { time: string | null; status: string | null; units: AppServices['units']; gap: number }) {
   const [day, clock] = splitTime(time);
-  const small = { fontSize: units.text(10) };
+  const small = { fontSize: units.figure(10) };
   return (
     <span className="history-time">
       <span style={small}>{day}</span>

@@ -1,12 +1,12 @@
 // A rate table: the header "Name", "Operator", "Prefix", "Rate", "Com.%", "Char.%" and the mark's column in
 // the weights 7 : 3 : 2 : 2 : 2 : 2 : 1, then one row per rate, rows alternating white and light blue.
-import type { CSSProperties } from 'react';
+import { RateHeading, rateGridStyle } from '../rates/rateGrid';
 import type { RateTableRow } from '../rates/rateSync';
 import './rateTable.css';
 
 const WEIGHTS = [7, 3, 2, 2, 2, 2, 1] as const;
 const HEADINGS = ['Name', 'Operator', 'Prefix', 'Rate', 'Com.%', 'Char.%', ''] as const;
-const GRID: CSSProperties = { gridTemplateColumns: WEIGHTS.map((w) => `minmax(0, ${w}fr)`).join(' ') };
+const GRID = rateGridStyle(WEIGHTS);
 
 export interface RateTableProps {
   /** the rows, or null while the table shows `text` */
@@ -20,42 +20,39 @@ export interface RateTableProps {
 }
 
 export function RateTable({ rows, text, header, onTap }: RateTableProps) {
+  const shown = text !== null || rows === null ? null : rows;
   return (
     <div className="rate-table" data-testid="rate-table">
-      <div className={`rate-table-row rate-table-header rate-table-header-${header}`} style={GRID}>
-        {HEADINGS.map((h, i) => (
-          <span key={i} className="rate-table-cell">
-            {h}
-          </span>
-        ))}
-      </div>
-      {text !== null || rows === null ? (
-        <div className="rate-table-text">{text}</div>
-      ) : (
-        <div className="rate-table-body">
-          {rows.map((r, i) => {
-            const cells = [r.name, r.operator, r.prefix, r.rate, r.commission, r.charge];
-            return (
-              <div
-                key={i}
-                className={`rate-table-row rate-table-data ${i % 2 === 0 ? 'rate-table-even' : 'rate-table-odd'}`}
-                style={GRID}
-                data-testid="rate-row"
-                {...(onTap ? { role: 'button', onClick: () => onTap(i) } : {})}
-              >
-                {cells.map((c, j) => (
-                  <span key={j} className={j === 0 ? 'rate-table-cell rate-table-name' : 'rate-table-cell'}>
-                    {c}
-                  </span>
-                ))}
-                <span className="rate-table-cell rate-table-mark">
-                  <img src={`${import.meta.env.BASE_URL}${r.mark}`} alt={r.mark.endsWith('right.png') ? 'enabled' : 'disabled'} />
-                </span>
-              </div>
-            );
-          })}
+      <div className={shown ? 'rate-table-body rate-grid' : 'rate-grid'} style={GRID}>
+        <div className={`rate-table-row rate-grid-row rate-grid-heading rate-table-header rate-table-header-${header}`}>
+          {HEADINGS.map((h, i) => (
+            <span key={i} className="rate-table-cell">
+              <RateHeading text={h} />
+            </span>
+          ))}
         </div>
-      )}
+        {shown?.map((r, i) => {
+          const cells = [r.name, r.operator, r.prefix, r.rate, r.commission, r.charge];
+          return (
+            <div
+              key={i}
+              className={`rate-table-row rate-grid-row rate-table-data ${i % 2 === 0 ? 'rate-table-even' : 'rate-table-odd'}`}
+              data-testid="rate-row"
+              {...(onTap ? { role: 'button', onClick: () => onTap(i) } : {})}
+            >
+              {cells.map((c, j) => (
+                <span key={j} className={j === 0 ? 'rate-table-cell rate-table-name' : 'rate-table-cell'}>
+                  {c}
+                </span>
+              ))}
+              <span className="rate-table-cell rate-table-mark">
+                <img src={`${import.meta.env.BASE_URL}${r.mark}`} alt={r.mark.endsWith('right.png') ? 'enabled' : 'disabled'} />
+              </span>
+            </div>
+          );
+        })}
+      </div>
+      {!shown && <div className="rate-table-text">{text}</div>}
     </div>
   );
 }

@@ -9,6 +9,18 @@ import { Tarvo_AccessLogsState, type Logs } from './Tarvo_AccessLogsState';
 
 export const TAB_ACCESS_LOGS = 'Access Logs';
 
+/** A log's time as the server sends it, the date over the rest (the time of day). */
+function LogTime({ date }: { date: string }) {
+  const blank = date.indexOf(' ');
+  if (blank < 0) return <span>{date}</span>;
+  return (
+    <>
+      <span>{date.slice(0, blank)}</span>
+      <span>{date.slice(blank + 1)}</span>
+    </>
+  );
+}
+
 /** The four rows of "Logs Details": label, " : ", value; the IP and the time in bold. */
 function detailRows(l: Logs): Array<{ label: string; value: string; bold: boolean }> {
   return [
@@ -45,7 +57,9 @@ export default function Tarvo_AccessLogs({ services, args, page }: ScreenProps<'
                 <div className="list-line">Activity : {l.log}</div>
               </div>
               <div className="list-rule" />
-              <div className="log-card-date">{l.date}</div>
+              <div className="log-card-date">
+                <LogTime date={l.date} />
+              </div>
             </button>
           ))
         )}

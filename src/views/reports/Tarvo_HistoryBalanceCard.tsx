@@ -27,7 +27,7 @@ const LINE_STYLES = [
 
 function Row({ state, row, index, units }: { state: Tarvo_HistoryBalanceCardState; row: BalanceCardHistoryList; index: number; units: AppServices['units'] }) {
   const r = cardRowTexts(row);
-  const small = { color: GREY, fontSize: units.text(10) };
+  const small = { color: GREY, fontSize: units.figure(10) };
   return (
     <HistoryRowFrame
       units={units}
@@ -52,26 +52,28 @@ function Row({ state, row, index, units }: { state: Tarvo_HistoryBalanceCardStat
         </span>
       }
     >
-      <span className="history-row-line">
+      <span className="history-row-line" style={{ columnGap: units.text(15) }}>
         <span className="card-recipient" style={{ color: '#652D82', fontWeight: 800, fontSize: units.text(14) }}>
           {r.recipient}
         </span>
-        <span style={{ width: units.text(15) }} />
         <span className="card-amount" style={{ color: '#01579B', fontWeight: 800, fontSize: units.text(14) }}>
           {r.amount}
         </span>
       </span>
-      <span className="history-row-line">
-        <span style={small}>Cost: </span>
-        <span className="card-cost" style={{ ...small, fontWeight: 600 }}>
-          {r.cost}
+      <span className="history-row-line" style={{ columnGap: units.text(10) }}>
+        <span className="history-row-pair">
+          <span style={small}>Cost: </span>
+          <span className="card-cost" style={{ ...small, fontWeight: 600 }}>
+            {r.cost}
+          </span>
         </span>
-        <span style={{ width: units.text(10) }} />
-        <span style={small}>Date: </span>
-        <span style={{ ...small, fontWeight: 600 }}>{r.date}</span>
+        <span className="history-row-pair">
+          <span style={small}>Date: </span>
+          <span style={{ ...small, fontWeight: 600 }}>{r.date}</span>
+        </span>
       </span>
       <span className="history-row-line">
-        <span style={{ color: '#652D82', fontWeight: 600, fontSize: units.text(10) }}>{r.serial}</span>
+        <span style={{ color: '#652D82', fontWeight: 600, fontSize: units.figure(10) }}>{r.serial}</span>
       </span>
     </HistoryRowFrame>
   );

@@ -18,23 +18,25 @@ export default function Tarvo_HistoryBillPay({ services, args, page }: ScreenPro
   useHistoryOpen(state);
   useEffect(() => page.setBackHook(() => state.back()), [page, state]);
   const { units } = services;
-  const small = { fontSize: units.text(10) };
+  const small = { fontSize: units.figure(10) };
 
   const row = (r: BillPayHistoryList, i: number) => (
     <button type="button" className="history-row" style={{ margin: units.text(2) }} onClick={() => state.showDetailsDialog(i)}>
       <ServiceLogo logos={state.logos} name={r.serviceName} units={units} boxColor="#6D4C41" ringColor="#652D82" discRadius={32} boxHeight={40} />
       <span className="history-row-main" style={{ marginLeft: units.text(4) }}>
-        <span className="history-row-line" style={{ marginTop: 2 }}>
+        <span className="history-row-line" style={{ columnGap: units.text(15), marginTop: 2 }}>
           <span style={{ color: '#652D82', fontWeight: 800, fontSize: units.text(14) }}>{r.title ?? ''}</span>
-          <span style={{ width: units.text(15) }} />
           <span style={{ color: '#01579B', fontWeight: 800, fontSize: units.text(14) }}>{format(r.amount)}</span>
         </span>
-        <span className="history-row-line" style={{ margin: '2px 0' }}>
-          <span style={{ color: GREY, ...small }}>Cost: </span>
-          <span style={{ fontWeight: 600, ...small }}>{format(r.mycost)}</span>
-          <span style={{ width: 10 }} />
-          <span style={{ color: GREY, ...small }}>Bal: </span>
-          <span style={{ color: '#2E7D32', fontWeight: 600, ...small }}>{format(r.bal)}</span>
+        <span className="history-row-line" style={{ columnGap: 10, margin: '2px 0' }}>
+          <span className="history-row-pair">
+            <span style={{ color: GREY, ...small }}>Cost: </span>
+            <span style={{ fontWeight: 600, ...small }}>{format(r.mycost)}</span>
+          </span>
+          <span className="history-row-pair">
+            <span style={{ color: GREY, ...small }}>Bal: </span>
+            <span style={{ color: '#2E7D32', fontWeight: 600, ...small }}>{format(r.bal)}</span>
+          </span>
         </span>
       </span>
       <span className="history-row-rule" style={{ width: units.text(0.5), height: units.text(40) }} />

@@ -34,22 +34,24 @@ function menuItem(label: string, icon: string, colour: string, action: () => voi
 }
 
 function Row({ state, row, index, units }: { state: Tarvo_HistoryFlexiState; row: HistoryList; index: number; units: AppServices['units'] }) {
-  const ten = units.text(10);
+  const ten = units.figure(10);
   return (
     <button type="button" className="history-row" style={{ margin: `${units.text(2)}px 0` }} onClick={() => state.showOptionDialog(index)}>
       <ServiceLogo logos={state.logos} name={row.service} units={units} boxColor="#388E3C" />
       <span className="history-row-main" style={{ marginLeft: units.text(4) }}>
-        <span className="history-row-line">
+        <span className="history-row-line" style={{ columnGap: units.text(15) }}>
           <span style={{ color: '#652D82', fontWeight: 800, fontSize: units.text(14) }}>{row.receiver ?? ''}</span>
-          <span style={{ width: units.text(15), flex: 'none' }} />
           <span style={{ color: '#3949AB', fontWeight: 800, fontSize: units.text(14) }}>{row.amount ?? ''}</span>
         </span>
-        <span className="history-row-line">
-          <span style={{ color: GREY, fontSize: ten }}>Cost: </span>
-          <span style={{ fontWeight: 600, fontSize: ten }}>{format(row.cost)}</span>
-          <span style={{ width: 10, flex: 'none' }} />
-          <span style={{ color: GREY, fontSize: ten }}>Bal: </span>
-          <span style={{ color: '#2E7D32', fontWeight: 600, fontSize: ten }}>{format(row.bal)}</span>
+        <span className="history-row-line" style={{ columnGap: 10 }}>
+          <span className="history-row-pair">
+            <span style={{ color: GREY, fontSize: ten }}>Cost: </span>
+            <span style={{ fontWeight: 600, fontSize: ten }}>{format(row.cost)}</span>
+          </span>
+          <span className="history-row-pair">
+            <span style={{ color: GREY, fontSize: ten }}>Bal: </span>
+            <span style={{ color: '#2E7D32', fontWeight: 600, fontSize: ten }}>{format(row.bal)}</span>
+          </span>
         </span>
         {showsTransaction(row) && (
           <span className="history-row-line history-row-cut" style={{ color: '#652D82', fontWeight: 600, fontSize: units.text(8) }}>

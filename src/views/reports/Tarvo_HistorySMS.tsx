@@ -37,11 +37,12 @@ export default function Tarvo_HistorySMS({ services, args, page }: ScreenProps<'
     <button type="button" className="history-row" style={{ margin: units.text(2) }} onClick={() => state.showDetailsDialog(i)}>
       <ServiceLogo logos={state.logos} name={r.service} units={units} boxColor="#D81B60" discRadius={20} />
       <span className="history-row-main" style={{ marginLeft: units.text(4) }}>
-        <span className="history-row-line">
+        <span className="history-row-line" style={{ columnGap: units.text(15) }}>
           <span style={{ color: '#652D82', fontWeight: 800, fontSize: units.text(14) }}>{r.receiver ?? ''}</span>
-          <span style={{ width: units.text(15) }} />
-          <span style={{ color: GREY, fontSize: units.text(10) }}>Cost: </span>
-          <span style={{ fontWeight: 600, fontSize: units.text(10) }}>{format(r.mycost)}</span>
+          <span className="history-row-pair">
+            <span style={{ color: GREY, fontSize: units.figure(10) }}>Cost: </span>
+            <span style={{ fontWeight: 600, fontSize: units.figure(10) }}>{format(r.mycost)}</span>
+          </span>
         </span>
         <span className="history-row-line history-row-cut" style={{ fontSize: units.text(12) }}>
           {r.sms ?? ''}

@@ -38,7 +38,7 @@ function KindPicture({ type, units }: { type: string | null; units: AppServices[
 
 function Row({ state, row, index, units }: { state: TransferHistoryState; row: TransferHistoryRow; index: number; units: AppServices['units'] }) {
   const r = transferRowTexts(row);
-  const small = { color: GREY, fontSize: units.text(10) };
+  const small = { color: GREY, fontSize: units.figure(10) };
   return (
     <HistoryRowFrame
       units={units}
@@ -57,20 +57,23 @@ function Row({ state, row, index, units }: { state: TransferHistoryState; row: T
           {r.party}
         </span>
       </span>
-      <span className="history-row-line">
-        <span style={small}>Amount: </span>
-        <span className="transfer-amount" style={{ color: '#2979FF', fontWeight: 700, fontSize: units.text(10) }}>
-          {r.amount}
+      <span className="history-row-line" style={{ columnGap: 10 }}>
+        <span className="history-row-pair">
+          <span style={small}>Amount: </span>
+          <span className="transfer-amount" style={{ color: '#2979FF', fontWeight: 700, fontSize: units.figure(10) }}>
+            {r.amount}
+          </span>
         </span>
-        <span style={{ width: 10 }} />
-        <span style={small}>Bal: </span>
-        <span className="transfer-balance" style={{ color: '#2E7D32', fontWeight: 700, fontSize: units.text(10) }}>
-          {r.balance}
+        <span className="history-row-pair">
+          <span style={small}>Bal: </span>
+          <span className="transfer-balance" style={{ color: '#2E7D32', fontWeight: 700, fontSize: units.figure(10) }}>
+            {r.balance}
+          </span>
         </span>
       </span>
-      <span className="history-row-line">
+      <span className="history-row-line history-row-cut">
         <span style={small}>Desc: </span>
-        <span style={{ fontSize: units.text(10) }}>{r.note}</span>
+        <span style={{ fontSize: units.figure(10) }}>{r.note}</span>
       </span>
     </HistoryRowFrame>
   );

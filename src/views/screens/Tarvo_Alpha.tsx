@@ -16,19 +16,8 @@ const BLUE = '#01579B';
 const DEEP_ORANGE = '#E64A19';
 const GREEN = '#388E3C';
 
-/** A dialog of a given height in pixels, or 'auto': as tall as what it holds. */
-const dialogStyle = (height: number | 'auto'): CSSProperties =>
-  ({
-    '--width': '88%',
-    '--max-width': '420px',
-    '--height': height === 'auto' ? 'auto' : `${height}px`,
-    '--border-radius': '4px',
-    // Each dialog dims the page itself, also when it follows the other one.
-    '--backdrop-opacity': '0.32',
-  }) as CSSProperties;
-const dialogBody: CSSProperties = { padding: 20, boxSizing: 'border-box', height: '100%', background: '#FFFFFF' };
+const dialogBody: CSSProperties = { padding: 20, boxSizing: 'border-box', background: '#FFFFFF' };
 const dialogTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, fontWeight: 500, color: PRIMARY };
-const dialogButtons: CSSProperties = { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 };
 const pinBox: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -41,7 +30,7 @@ const pinBox: CSSProperties = {
 /** A text button of a dialog, its label in its own colour and exactly as written. */
 function DialogButton({ label, color, onClick }: { label: string; color: string; onClick: () => void }) {
   return (
-    <IonButton fill="clear" style={{ textTransform: 'none' }} onClick={onClick}>
+    <IonButton fill="clear" className="tarvo-alpha-dialog-button" onClick={onClick}>
       <span style={{ color, fontWeight: 600, whiteSpace: 'nowrap' }}>{label}</span>
     </IonButton>
   );
@@ -73,7 +62,7 @@ function AlphaDialogs({ services, state }: { services: AppServices; state: Tarvo
         isOpen={state.pinDialogOpen}
         backdropDismiss={false}
         onWillPresent={() => prepareSignIn(services)}
-        style={dialogStyle(176 + (state.pinError !== '' ? 24 : 0) + (state.remainingText !== '' ? 28 : 0))}
+        className="tarvo-alpha-dialog"
         onDidPresent={() => void pinRef.current?.setFocus()}
       >
         <div style={dialogBody} data-testid="pin-dialog">
@@ -107,7 +96,7 @@ function AlphaDialogs({ services, state }: { services: AppServices; state: Tarvo
               {state.remainingText}
             </div>
           )}
-          <div style={dialogButtons}>
+          <div className="tarvo-alpha-dialog-buttons">
             <DialogButton label="OTHER USER" color={BLUE} onClick={act(() => state.clickOtherUser())} />
             <DialogButton label="NO" color={DEEP_ORANGE} onClick={act(() => state.clickNo())} />
             <DialogButton label="YES" color={GREEN} onClick={act(yes)} />
@@ -115,13 +104,13 @@ function AlphaDialogs({ services, state }: { services: AppServices; state: Tarvo
         </div>
       </IonModal>
 
-      <IonModal isOpen={state.clearDataDialogOpen} backdropDismiss={false} style={dialogStyle('auto')}>
-        <div style={{ ...dialogBody, height: 'auto' }} data-testid="clear-data-dialog">
+      <IonModal isOpen={state.clearDataDialogOpen} backdropDismiss={false} className="tarvo-alpha-dialog">
+        <div style={dialogBody} data-testid="clear-data-dialog">
           <h2 style={dialogTitle}>Clear Data</h2>
           <p style={{ margin: 0, fontSize: 16, whiteSpace: 'pre-line' }}>
             {'Are you sure?\nYou want to clear your all data?'}
           </p>
-          <div style={dialogButtons}>
+          <div className="tarvo-alpha-dialog-buttons">
             <DialogButton label="Cancel" color={DEEP_ORANGE} onClick={() => state.cancelClearData()} />
             <DialogButton label="Logout" color={GREEN} onClick={() => state.confirmClearData()} />
           </div>

@@ -173,7 +173,7 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
           <div className="frame-tab home-dashboards" hidden={tab !== 0}>
             <div
               className="home-header"
-              style={{ height: units.heightUnits(10), background: state.headerColour }}
+              style={{ '--home-header-height': `${units.heightUnits(10)}px`, background: state.headerColour } as CSSProperties}
               data-lock={state.lock < 1 ? 'unlocked' : 'locked'}
             >
               <Header view={state.header} onReload={() => void state.reload()} />

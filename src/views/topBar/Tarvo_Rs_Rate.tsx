@@ -2,6 +2,7 @@ import { IonCheckbox, IonInput } from '@ionic/react';
 import { createRef, useEffect, useMemo } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
+import { RateHeading, rateGridStyle } from '../rates/rateGrid';
 import { IMAGE_SYNC } from '../rates/rateSync';
 import { AppBarImageAction, ScreenFrame } from '../frame/ScreenFrame';
 import { dropFocus } from '../forms/focus';
@@ -19,9 +20,7 @@ import {
 } from './Tarvo_Rs_RateState';
 
 const BASE = import.meta.env.BASE_URL;
-const GRID = { gridTemplateColumns: RATE_COLUMNS.map((n) => `${n}fr`).join(' ') };
-/** The classes of a row's cells: the name, the operator (which may wrap), then the values. */
-const CELL_CLASSES: ReadonlyArray<string | undefined> = ['rs-rate-name', 'rs-rate-operator'];
+const GRID = rateGridStyle(RATE_COLUMNS);
 const EDITABLE: ReadonlyArray<[RateField, string]> = [
   ['rate', 'Rate'],
   ['commission', 'Commission'],
@@ -30,36 +29,40 @@ const EDITABLE: ReadonlyArray<[RateField, string]> = [
 
 function RateTable({ state }: { state: Tarvo_Rs_RateState }) {
   const load = state.load;
+  const rows = load.kind === 'rows' ? load.rows : null;
   return (
     <div className="rs-rate-table">
-      <div className="rs-rate-row rs-rate-header" style={GRID}>
-        {RATE_HEADINGS.map((h, i) => (
-          <span key={i}>{h}</span>
-        ))}
-      </div>
-      {load.kind === 'rows' ? (
-        <ul className="rs-rate-rows" aria-label="Rates">
-          {load.rows.map((row, i) => {
-            const v = populateMyRateTable(row, i);
-            return (
-              <li key={i}>
-                <button type="button" className="rs-rate-row" style={{ ...GRID, background: v.background }} onClick={() => state.personalInfoDialog(i)}>
-                  {v.cells.map((c, j) => (
-                    <span key={j} className={CELL_CLASSES[j]}>
-                      {c}
+      <div className={rows ? 'rs-rate-rows rate-grid' : 'rate-grid'} style={GRID}>
+        <div className="rs-rate-header rate-grid-row rate-grid-heading">
+          {RATE_HEADINGS.map((h, i) => (
+            <span key={i}>
+              <RateHeading text={h} />
+            </span>
+          ))}
+        </div>
+        {rows && (
+          <ul className="rs-rate-list rate-grid-row" aria-label="Rates">
+            {rows.map((row, i) => {
+              const v = populateMyRateTable(row, i);
+              return (
+                <li key={i} className="rate-grid-row">
+                  <button type="button" className="rs-rate-row rate-grid-row" style={{ background: v.background }} onClick={() => state.personalInfoDialog(i)}>
+                    {v.cells.map((c, j) => (
+                      <span key={j} className={j === 0 ? 'rs-rate-name' : undefined}>
+                        {c}
+                      </span>
+                    ))}
+                    <span className="rs-rate-mark">
+                      <img src={BASE + v.mark} alt={v.mark.endsWith('right.png') ? 'Enabled' : 'Disabled'} />
                     </span>
-                  ))}
-                  <span className="rs-rate-mark">
-                    <img src={BASE + v.mark} alt={v.mark.endsWith('right.png') ? 'Enabled' : 'Disabled'} />
-                  </span>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      ) : (
-        <div className="rs-rate-text">{load.kind === 'error' ? TEXT_ERROR_OCCURRED : TEXT_RATE_NOT_AVAILABLE}</div>
-      )}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+      {!rows && <div className="rs-rate-text">{load.kind === 'error' ? TEXT_ERROR_OCCURRED : TEXT_RATE_NOT_AVAILABLE}</div>}
     </div>
   );
 }

@@ -23,8 +23,8 @@ import { median } from './firstScreen';
 const STEP_TIMEOUT_MS = 60_000;
 /** The CPU slowdown of a mid-range phone. */
 export const PHONE_CPU = 4;
-/** Sessions, each with a first open of every screen and later ones. */
-const SESSIONS = 3;
+/** Sessions, each with a first open of every screen and later ones (a first open is one figure a session). */
+const SESSIONS = 5;
 /** Later opens of each screen per session. */
 const LATER_OPENS = 3;
 /** How long a still screen is watched, and how long it is left to settle first. */

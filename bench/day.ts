@@ -72,7 +72,6 @@ export interface SendSteps {
  * it whose page on top is a home screen showing `window.__want`.
  */
 const WATCH_SEND = `(() => {
-  performance.setResourceTimingBufferSize(100000);
   const check = () => {
     const top = document.querySelector('.yomba-page:not([hidden])');
     const amount = top && top.getAttribute('data-route') === 'Tarvo_Dashboard' ? top.querySelector('.home-profile-amount') : null;
@@ -143,6 +142,8 @@ async function timedSend(page: Page, balanceAfter: string): Promise<{ ms: number
     const steps = request && dashboard
       ? { toRequest: request.startTime - window.__confirmAt, toDashboard: dashboard.startTime - request.responseEnd, toDrawn: window.__drawnAt - dashboard.responseEnd }
       : { toRequest: NaN, toDashboard: NaN, toDrawn: NaN };
+    // Read once: the page keeps no timing of the day's earlier sends (nor its heap for them).
+    performance.clearResourceTimings();
     return { ms: window.__drawnAt - window.__confirmAt, steps };
   })()`)) as { ms: number; steps: SendSteps };
 }

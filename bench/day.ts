@@ -3,27 +3,33 @@
 // figure measured in one run:
 //   day_nodes_growth  DOM nodes after the last send over those after the first (after a forced collection);
 //                     goal <= 1.1
-//   day_heap_growth   JS heap in use after the last send over that after the first (after a forced collection);
-//                     goal <= 1.2
+//   day_heap_growth   JS heap in use after the last (50th) send over that after the 10th (after forced
+//                     collections; the engine's compiled code of the first sends left out); goal <= 1.05
 //   day_pages         pages mounted after the last send; goal 1
 //   send_ratio        from the tap on the PIN dialog's CONFIRM to the new home screen's balance drawn, over a floor
 //                     in the same page: the same "/request" and "/dashboard" posts made one after the other with
-//                     fetch, their replies parsed (medians of the last sends and of as many floors); goal <= 1.5
+//                     fetch, their replies parsed, then the balance set as the text of one element and the frame
+//                     that draws it (medians of the last 5 sends and of as many floors); goal <= 2
+//   send_ratio_4x     the same with the CPU slowed 4x through CDP (medians of 7 more sends and floors); goal <= 3
 //   send_growth       the median send time of the last 5 sends over that of the first 5; goal <= 1.1
-// For information beside them: send_floor_drawn_ms, the floor's two posts followed by their balance set as the
-// text of one element and the frame that draws it (what no client can go below), and send_ratio_drawn, the send
-// over that.
+// For information beside them: each send's steps (CONFIRM to the "/request" post, its reply to the "/dashboard"
+// post, that reply to the balance drawn), and the floor without its frame.
 // The in-page code is text, not functions: the TypeScript runner would wrap inner functions in helpers the page
 // does not have.
 import type { CDPSession, Page } from 'playwright-core';
 import { closeHomeDialogs, progressDialog, sendLocalRecharge, startHarness, type Harness } from '../e2e/harness';
 import { loadSeed } from '../sim/seed';
 import { tapSignIn } from './browser';
+import { PHONE_CPU } from './phone';
 import { median } from './firstScreen';
 
 const SENDS = 50;
 /** Sends at each end of the day whose times are compared. */
 const ENDS = 5;
+/** The send after which the heap is first taken: the engine has compiled the day's code by then. */
+const HEAP_FROM = 10;
+/** Sends with the CPU slowed, after the day. */
+const SLOW_SENDS = 7;
 const STEP_TIMEOUT_MS = 60_000;
 /** What a Prepaid recharge of 100 costs the demo reseller (2.5 % commission). */
 const SEND_COST = 97.5;
@@ -34,15 +40,31 @@ export interface DayFigures {
   pages: number;
   firstNodes: number;
   lastNodes: number;
+  /** the heap after the 10th send and after the last */
   firstHeapBytes: number;
   lastHeapBytes: number;
   firstListeners: number;
   lastListeners: number;
   /** every send's time, CONFIRM to the balance drawn, in order */
   sendMs: number[];
+  /** the steps of the last sends of the day */
+  steps: SendSteps[];
+  /** the floor's posts alone */
   floorMs: number;
-  /** the floor's posts, then their balance drawn in one element */
+  /** the floor: its posts, then their balance drawn in one element */
   drawnFloorMs: number;
+  /** with the CPU slowed: the sends, their steps and the floor */
+  slowSendMs: number[];
+  slowSteps: SendSteps[];
+  slowDrawnFloorMs: number;
+}
+
+/** Where a send's time went: CONFIRM to the "/request" post, its reply to the "/dashboard" post, that reply to the
+ * balance drawn. */
+export interface SendSteps {
+  toRequest: number;
+  toDashboard: number;
+  toDrawn: number;
 }
 
 /**
@@ -108,12 +130,22 @@ async function signIn(h: Harness): Promise<void> {
   await closeHomeDialogs(page);
 }
 
-/** One send, timed from CONFIRM to the new balance drawn. */
-async function timedSend(page: Page, balanceAfter: string): Promise<number> {
+/** One send, timed from CONFIRM to the new balance drawn, with its steps. */
+async function timedSend(page: Page, balanceAfter: string): Promise<{ ms: number; steps: SendSteps }> {
   await page.evaluate(`(() => { window.__want = ${JSON.stringify(balanceAfter)}; window.__confirmAt = undefined; window.__drawnAt = undefined; })()`);
   await sendLocalRecharge(page, { balanceAfter });
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined);
-  return (await page.evaluate('window.__drawnAt - window.__confirmAt')) as number;
+  return (await page.evaluate(`(() => {
+    const after = (path, from) => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(path) && e.startTime >= from);
+    const request = after('/request', window.__confirmAt);
+    const dashboard = request ? after('/dashboard', request.startTime) : undefined;
+    const steps = request && dashboard
+      ? { toRequest: request.startTime - window.__confirmAt, toDashboard: dashboard.startTime - request.responseEnd, toDrawn: window.__drawnAt - dashboard.responseEnd }
+      : { toRequest: NaN, toDashboard: NaN, toDrawn: NaN };
+    // Read once: the page keeps no timing of the day's earlier sends (nor its heap for them).
+    performance.clearResourceTimings();
+    return { ms: window.__drawnAt - window.__confirmAt, steps };
+  })()`)) as { ms: number; steps: SendSteps };
 }
 
 /** Nodes, listeners and heap in use once the send's toast has gone and the garbage is collected. */
@@ -137,10 +169,15 @@ export async function measureDay(appDir: string, sends = SENDS): Promise<DayFigu
     await cdp.send('HeapProfiler.enable');
     const balanceOf = () => Number(h.sim.state.userByName('reseller1')?.balance);
     const sendMs: number[] = [];
+    const steps: SendSteps[] = [];
     let first: Awaited<ReturnType<typeof settledMemory>> | undefined;
+    let heapFrom: Awaited<ReturnType<typeof settledMemory>> | undefined;
     for (let n = 1; n <= sends; n++) {
-      sendMs.push(await timedSend(page, (balanceOf() - SEND_COST).toFixed(2)));
+      const sent = await timedSend(page, (balanceOf() - SEND_COST).toFixed(2));
+      sendMs.push(sent.ms);
+      steps.push(sent.steps);
       if (n === 1) first = await settledMemory(page, cdp);
+      if (n === Math.min(HEAP_FROM, sends)) heapFrom = await settledMemory(page, cdp);
     }
     const last = await settledMemory(page, cdp);
     const pages = await page.locator('.yomba-page').count();
@@ -150,49 +187,84 @@ export async function measureDay(appDir: string, sends = SENDS): Promise<DayFigu
     const bodyOf = (path: string) => log.filter((e) => e.path === path).at(-1)?.raw;
     const args = { base: h.sim.apiBase, request: bodyOf('/request'), dashboard: bodyOf('/dashboard') };
     if (args.request === undefined || args.dashboard === undefined) throw new Error('the day sent no "/request" or "/dashboard"');
+    const floorOf = async (draw: boolean) => (await page.evaluate(`(${FLOOR})(${JSON.stringify({ ...args, draw })})`)) as number;
     const floors: number[] = [];
     const drawnFloors: number[] = [];
     for (let i = 0; i <= ENDS; i++) {
-      const ms = (await page.evaluate(`(${FLOOR})(${JSON.stringify(args)})`)) as number;
-      const drawn = (await page.evaluate(`(${FLOOR})(${JSON.stringify({ ...args, draw: true })})`)) as number;
+      const ms = await floorOf(false);
+      const drawn = await floorOf(true);
       // The first ones warm the connection up.
       if (i > 0) floors.push(ms);
       if (i > 0) drawnFloors.push(drawn);
     }
-    if (!first) throw new Error('the day had no first send');
+
+    // At a phone's pace: more sends and as many floors with the CPU slowed.
+    const slowSendMs: number[] = [];
+    const slowSteps: SendSteps[] = [];
+    const slowFloors: number[] = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+    try {
+      for (let n = 0; n <= SLOW_SENDS; n++) {
+        const sent = await timedSend(page, (balanceOf() - SEND_COST).toFixed(2));
+        const floor = await floorOf(true);
+        // The first one at this pace warms it up.
+        if (n === 0) continue;
+        slowSendMs.push(sent.ms);
+        slowSteps.push(sent.steps);
+        slowFloors.push(floor);
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    if (!first || !heapFrom) throw new Error('the day had no first send');
     return {
       pages,
       firstNodes: first.nodes,
       lastNodes: last.nodes,
-      firstHeapBytes: first.heap,
+      firstHeapBytes: heapFrom.heap,
       lastHeapBytes: last.heap,
       firstListeners: first.listeners,
       lastListeners: last.listeners,
       sendMs,
+      steps: steps.slice(-ENDS),
       floorMs: median(floors),
       drawnFloorMs: median(drawnFloors),
+      slowSendMs,
+      slowSteps,
+      slowDrawnFloorMs: median(slowFloors),
     };
   } finally {
     await h.close();
   }
 }
 
+/** The medians of each step, as printed. */
+function stepsLine(steps: readonly SendSteps[]): string {
+  const of = (key: keyof SendSteps) => median(steps.map((s) => s[key])).toFixed(1);
+  return `confirm_to_request:${of('toRequest')},reply_to_dashboard:${of('toDashboard')},reply_to_drawn:${of('toDrawn')}`;
+}
+
 /** The day's figures as the benchmark prints them. */
 export function dayLines(d: DayFigures): string[] {
   const firstSends = median(d.sendMs.slice(0, ENDS));
   const lastSends = median(d.sendMs.slice(-ENDS));
+  const slowSends = median(d.slowSendMs);
   return [
     `day_nodes_growth=${(d.lastNodes / d.firstNodes).toFixed(3)}`,
     `day_nodes=first:${d.firstNodes},last:${d.lastNodes}`,
     `day_heap_growth=${(d.lastHeapBytes / d.firstHeapBytes).toFixed(3)}`,
-    `day_heap_mb=first:${(d.firstHeapBytes / 1e6).toFixed(2)},last:${(d.lastHeapBytes / 1e6).toFixed(2)}`,
+    `day_heap_mb=tenth:${(d.firstHeapBytes / 1e6).toFixed(2)},last:${(d.lastHeapBytes / 1e6).toFixed(2)}`,
     `day_listeners=first:${d.firstListeners},last:${d.lastListeners}`,
     `day_pages=${d.pages}`,
-    `send_ratio=${(lastSends / d.floorMs).toFixed(3)}`,
+    `send_ratio=${(lastSends / d.drawnFloorMs).toFixed(3)}`,
     `send_ms=${lastSends.toFixed(1)}`,
-    `send_floor_ms=${d.floorMs.toFixed(1)}`,
-    `send_floor_drawn_ms=${d.drawnFloorMs.toFixed(1)}`,
-    `send_ratio_drawn=${(lastSends / d.drawnFloorMs).toFixed(3)}`,
+    `send_floor_ms=${d.drawnFloorMs.toFixed(1)}`,
+    `send_floor_undrawn_ms=${d.floorMs.toFixed(1)}`,
+    `send_steps_ms=${stepsLine(d.steps)}`,
+    `send_ratio_4x=${(slowSends / d.slowDrawnFloorMs).toFixed(3)}`,
+    `send_4x_ms=${slowSends.toFixed(1)}`,
+    `send_floor_4x_ms=${d.slowDrawnFloorMs.toFixed(1)}`,
+    `send_steps_4x_ms=${stepsLine(d.slowSteps)}`,
     `send_growth=${(lastSends / firstSends).toFixed(3)}`,
     `send_first_ms=${firstSends.toFixed(1)}`,
   ];

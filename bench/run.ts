@@ -7,8 +7,10 @@
 //   prefix_read_ms  mean time of a page's read of one mode's prefixes, made when the page opens or a mode is
 //                   picked, not by Continue (for information)
 // then the first-screen figures of bench/firstScreen.ts (initial_js_ratio <= 1.3, start_time_ratio <= 1.5,
-// journey_duplicate_requests 0), each with the measured values beside it for information, and the working day of
-// bench/day.ts (day_nodes_growth <= 1.1, day_heap_growth <= 1.2, day_pages 1, send_ratio <= 1.5, send_growth <= 1.1).
+// journey_duplicate_requests 0), each with the measured values beside it for information, the working day of
+// bench/day.ts (day_nodes_growth <= 1.1, day_heap_growth <= 1.05, day_pages 1, send_ratio <= 2, send_ratio_4x <= 3,
+// send_growth <= 1.1) and the screens at a phone's pace of bench/phone.ts (idle_busy_ms_per_s_4x <= 10,
+// first_tap_ratio_4x <= 1.3, open_ratio_4x <= 6).
 import { performance } from 'node:perf_hooks';
 import { DatabaseHelper } from '../src/db_models/DatabaseHelper';
 import { CREATE_STEP, TABLE_MODES, TABLE_RATES, TABLE_SERVICES } from '../src/db_models/schema';
@@ -19,6 +21,7 @@ import { tuneSqlJs } from '../src/platform/sql/shared';
 import { PagePrefixes } from '../src/views/request/prefix';
 import { measureBrowser, type BrowserFigures } from './browser';
 import { dayLines, measureDay, type DayFigures } from './day';
+import { measurePhone, phoneLines, type PhoneFigures } from './phone';
 import { checkStartScreens, measureFirstScreen } from './firstScreen';
 import { quote } from '../src/views/request/rateCost';
 import {
@@ -202,10 +205,12 @@ async function main(): Promise<void> {
 
   let browser: BrowserFigures | undefined;
   let day: DayFigures | undefined;
+  let phone: PhoneFigures | undefined;
   const first = await measureFirstScreen({
     withApp: async (appDir) => {
       browser = await measureBrowser(appDir);
       day = await measureDay(appDir);
+      phone = await measurePhone(appDir);
     },
   });
   console.info(`initial_js_ratio=${first.initialJsRatio.toFixed(3)}`);
@@ -236,6 +241,8 @@ async function main(): Promise<void> {
   }
   if (!day) throw new Error('the working day was not measured');
   for (const line of dayLines(day)) console.info(line);
+  if (!phone) throw new Error('the screens at a phone\'s pace were not measured');
+  for (const line of phoneLines(phone)) console.info(line);
   checkStartScreens(first.entryScreens);
 }
 

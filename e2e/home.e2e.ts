@@ -40,8 +40,10 @@ describe('the home screen', () => {
     await expect.poll(gridTitles).toEqual(SEEDED);
     // Not locked to this device: the light red header.
     expect(await home.locator('.home-header').getAttribute('data-lock')).toBe('unlocked');
-    // The reports hub is loaded only when its tab is first opened.
-    expect(scripts).not.toContain('Tarvo_AllReportTab');
+    // The other screens' modules (the reports hub among them) come in the background once the home screen is
+    // drawn, after its own.
+    await expect.poll(() => scripts, { timeout: 15_000 }).toContain('Tarvo_AllReportTab');
+    expect(scripts.indexOf('Tarvo_HistoryFlexi')).toBeGreaterThan(scripts.indexOf('Tarvo_Dashboard'));
     await h.screenshot('home');
 
     // A bill service whose option type is not 1: the biller grid, framed, with the strip above it.
@@ -49,6 +51,10 @@ describe('the home screen', () => {
     await expect.poll(shownRoute).toBe('Tarvo_NewRequestBill1');
     const framed = shownPage(h.page);
     await expect.poll(() => framed.locator('ion-segment-button').allTextContents()).toEqual(['WATER BILL', 'REPORTS']);
+    // The strip draws what shows and a screenful more; scrolled to its end, every tile is there in its order.
+    await expect.poll(async () => (await stripTitles()).length).toBeGreaterThan(0);
+    expect(SEEDED.slice(0, (await stripTitles()).length)).toEqual(await stripTitles());
+    await framed.locator('.top-grid').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await expect.poll(stripTitles).toEqual(SEEDED);
     await h.screenshot('framed-with-strip');
 

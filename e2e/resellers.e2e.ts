@@ -114,9 +114,10 @@ describe('the reseller list', () => {
     expect(sent.filter((e) => e.path === '/addPayment')).toHaveLength(1);
     expect(sent.find((e) => e.path === '/addPayment')?.fields['KEY_DATA']).toMatchObject({ AMOUNT: '50', TYPE: '2', KEY_USERPIN: '1234' });
     expect(limits(sent)).toEqual([10]);
-    // The new list took the old one's place (the home screen is right below it), and took no dialog of the old one along.
+    // The new list took the old one's place (the home screen is right below it), and took no dialog of the old one
+    // along (its own are made when they first open).
     expect(await h.page.locator('.yomba-page').count()).toBe(2);
-    await expect.poll(() => h.page.locator('ion-modal.tarvo-rs-dialog').count()).toBe(4);
+    await expect.poll(() => h.page.locator('ion-modal.tarvo-rs-dialog').count()).toBe(0);
 
     // The next payment starts with an empty PIN; a wrong one is refused and the list stays.
     await act('sub1', 'Add Payment');

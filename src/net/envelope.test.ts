@@ -85,13 +85,13 @@ describe('reply codes', () => {
     ['an empty body', { body: '' }, 'failed'],
     ['a dropped connection', { drop: true }, 'failed'],
     ['a reply cut off in its headers', { cut: true }, 'failed'],
-  ])('%s -> %s, the progress dialog shown before and dismissed after', async (_, reply, kind, message) => {
+  ])('%s -> %s, the post out first, then the progress dialog shown, dismissed after', async (_, reply, kind, message) => {
     await next({ path: '/sTart', ...reply });
     const o = await envelope.post('/sTart', startBody);
     expect(o.kind).toBe(kind);
     if (o.kind === 'refused') expect(o.message).toBe(message);
     if (o.kind === 'httpError') expect(o.status).toBe(reply.status);
-    expect(events).toEqual(['show', 'post', 'dismiss']);
+    expect(events).toEqual(['post', 'show', 'dismiss']);
     expect(progress.isShown()).toBe(false);
   });
 
@@ -130,7 +130,7 @@ describe('when nothing can be sent', () => {
     await closed.close();
     const o = await envelope.post('/sTart', startBody, { baseUrl: deadBase });
     expect(o.kind).toBe('failed');
-    expect(events).toEqual(['show', 'post', 'dismiss']);
+    expect(events).toEqual(['post', 'show', 'dismiss']);
   });
 
   it('an HTTP port that throws at once: failed, and the dialog is dismissed', async () => {
@@ -149,7 +149,7 @@ describe('when nothing can be sent', () => {
       log: p.log,
     });
     expect((await throwing.post('/sTart', startBody)).kind).toBe('failed');
-    expect(events).toEqual(['show', 'post', 'dismiss']);
+    expect(events).toEqual(['post', 'show', 'dismiss']);
   });
 
   it('a value that is not a finite number is never sent (it would travel as null)', async () => {
@@ -282,6 +282,6 @@ describe('a reply that never comes', () => {
       log: p.log,
     });
     expect((await impatient.post('/sTart', startBody, { baseUrl: sim.apiBase })).kind).toBe('failed');
-    expect(events).toEqual(['show', 'post', 'dismiss']);
+    expect(events).toEqual(['post', 'show', 'dismiss']);
   });
 });

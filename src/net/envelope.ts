@@ -131,11 +131,13 @@ export class RequestEnvelope {
     const fields = formFields(body, deviceId);
 
     const withProgress = opts.progress !== false;
-    // Nobody waits for the dialog: it is shown right before the post and dismissed as soon as it ends.
+    // The post goes out first; the dialog is shown right after it (nobody waits for the dialog, whose drawing
+    // would otherwise come before the post) and dismissed as soon as the exchange ends.
+    const exchange = this.exchange(baseUrl + path, fields);
     if (withProgress) settle(() => progress.showProgressDialog());
     let outcome: Outcome;
     try {
-      outcome = await this.exchange(baseUrl + path, fields);
+      outcome = await exchange;
     } catch {
       outcome = { kind: 'failed', reason: 'no reply' };
     } finally {

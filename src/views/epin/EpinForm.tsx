@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonCard, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
 import { argbCss } from '../lists/statusText';
 import { detailsRows, TEXT_EPIN_NOT_AVAILABLE, type EpinController, type EpinFields } from './epinLogic';
+import { LazyModal } from '../forms/LazyModal';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 const PRIMARY = '#652D82';
@@ -199,7 +200,7 @@ export function EpinForm({ services, state, logo, onCard }: EpinFormProps) {
         content
       )}
 
-      <IonModal
+      <LazyModal
         isOpen={state.checkDialogOpen}
         backdropDismiss={false}
         style={dialogStyle}
@@ -241,9 +242,9 @@ export function EpinForm({ services, state, logo, onCard }: EpinFormProps) {
             </IonButton>
           </div>
         </div>
-      </IonModal>
+      </LazyModal>
 
-      <IonModal
+      <LazyModal
         isOpen={state.details !== null}
         backdropDismiss={false}
         style={dialogStyle}
@@ -266,7 +267,7 @@ export function EpinForm({ services, state, logo, onCard }: EpinFormProps) {
             </IonButton>
           </div>
         </div>
-      </IonModal>
+      </LazyModal>
     </div>
   );
 }

@@ -1,7 +1,8 @@
-import { IonModal } from '@ionic/react';
+
 import { useRef, type ReactNode } from 'react';
 import { DialogButtons, dropFocus, FormField, type FocusHandle } from './formParts';
 import type { SecretDialog as SecretDialogState } from './secretDialog';
+import { LazyModal } from './LazyModal';
 
 export const TEXT_CONFIRMATION = 'Confirmation';
 
@@ -43,7 +44,7 @@ export function SecretDialog({ dialog, testId, onChange, onCancel, onConfirm, ch
     />
   );
   return (
-    <IonModal
+    <LazyModal
       isOpen={dialog.isOpen}
       backdropDismiss={false}
       className={`request-dialog request-requirements ${testId}`}
@@ -62,6 +63,6 @@ export function SecretDialog({ dialog, testId, onChange, onCancel, onConfirm, ch
         )}
         <DialogButtons cancelText="CANCEL" confirmText="CONFIRM" confirmTestId={`${testId}-confirm`} onCancel={onCancel} onConfirm={confirm} />
       </div>
-    </IonModal>
+    </LazyModal>
   );
 }

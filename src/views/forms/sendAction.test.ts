@@ -68,6 +68,18 @@ describe('a send', () => {
     expect(t.s.services.nav.top.route).toEqual({ name: 'Tarvo_Dashboard', args: { userKey: t.s.userKey } });
   });
 
+  it("posts the new home screen's refresh as soon as the reply is read, before the screen's own work", async () => {
+    const seen: string[] = [];
+    const { net } = t.s.services;
+    const recording = {
+      ...t.s.services,
+      net: { post: (...a: Parameters<typeof net.post>) => (seen.push(`post ${a[0]}`), net.post(...a)) } as typeof net,
+    };
+    await new SendAction(recording).send(topUp({ onDone: () => void seen.push('screen work') }));
+    expect(seen).toEqual(['post /balance_add', 'post /dashboard', 'screen work']);
+    expect(topName()).toBe('Tarvo_Dashboard');
+  });
+
   it.each([
     { case: 'success 0', next: { success: 0, error: 'Refused here' }, result: 'kept', toast: 'negative: Refused here', page: 'Tarvo_EPIN' },
     { case: 'success 2', next: { success: 2 }, result: 'ended', toast: 'negative: Time Out', page: 'Tarvo_Alpha' },

@@ -5,7 +5,7 @@ import type { AnyRoute } from '../../app/routes';
 import type { AppServices } from '../../app/services';
 import { TEXT_NO_REPLY, TEXT_NO_REPLY_MONEY, type RefusedOutcome } from '../../net/dispatcher';
 import { str, type DataValue, type Json, type Outcome } from '../../net/envelope';
-import { homeRoute, putHome } from '../session/homeRefresh';
+import { homeRoute, postHome, putHome } from '../session/homeRefresh';
 import { TapGuard } from './tapGuard';
 
 /** How a send ended for the screen that made it. */
@@ -84,6 +84,10 @@ export async function sendOnce(services: SendServices, spec: SendSpec): Promise<
   if (outcome.kind === 'timeOut') return 'ended';
   if (!done || outcome.kind !== 'ok') return 'kept';
 
+  const next = spec.next === undefined ? homeRoute(spec.userKey) : spec.next;
+  const shown = () => spec.stillShown?.() ?? true;
+  // A new home screen's refresh goes out as soon as the reply is read, before the toast and the screen's work.
+  const home = next?.name === 'Tarvo_Dashboard' && shown() ? postHome(services, next.args.userKey) : null;
   const text = spec.successText === undefined ? str(outcome.reply['error']) : spec.successText;
   if (text !== null && text !== '') toast.showPositiveToast(text);
   try {
@@ -91,11 +95,11 @@ export async function sendOnce(services: SendServices, spec: SendSpec): Promise<
   } catch (err) {
     log.error(`after ${spec.path}: ${err instanceof Error ? err.message : 'the follow-up failed'}`);
   }
-  const next = spec.next === undefined ? homeRoute(spec.userKey) : spec.next;
-  if (next !== null && (spec.stillShown?.() ?? true)) {
+  if (next !== null && shown()) {
     const { nextFrom } = spec;
     const put = (route: AnyRoute) => (nextFrom ? nav.replaceFrom(nextFrom, route) : nav.replace(route));
-    if (next.name === 'Tarvo_Dashboard') putHome(services, next.args.userKey, put);
+    if (home) home(put);
+    else if (next.name === 'Tarvo_Dashboard') putHome(services, next.args.userKey, put);
     else put(next);
   }
   return 'done';

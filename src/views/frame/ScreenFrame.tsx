@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, home } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageHandle } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import { useChanges } from '../../app/useChanges';
@@ -21,6 +21,7 @@ import './frame.css';
 import { Tarvo_TopGrid } from '../grids/Tarvo_TopGrid';
 import { ServiceStripState } from '../grids/Tarvo_TopGridState';
 import { putHome } from '../session/homeRefresh';
+import { reportsHub } from '../registry/reportsHub';
 import type { Tarvo_AllReportTabProps } from '../reports/Tarvo_AllReportTab';
 
 export const TAB_REPORTS = 'REPORTS';
@@ -31,8 +32,8 @@ export const STRIP_HEIGHT_PERCENT = 14;
 /** What the reports hub is given: the services and the user key of the screen that carries it. */
 export type ReportsTabProps = Tarvo_AllReportTabProps;
 
-// The reports hub is loaded the first time a REPORTS tab is opened.
-const Tarvo_AllReportTab = lazy(() => import('../reports/Tarvo_AllReportTab'));
+// The reports hub is loaded the first time a REPORTS tab is opened (or in the background before).
+const Tarvo_AllReportTab = reportsHub.View;
 
 /** The display name every app bar carries as its title. */
 export function displayName(services: AppServices): string {
@@ -106,7 +107,7 @@ export function ServiceStrip({ services, strip, userKey, height }: ServiceStripP
       {text !== null ? (
         <div className="top-grid-text">{text}</div>
       ) : (
-        <Tarvo_TopGrid app={services} services={strip.rows} userKey={userKey} />
+        <Tarvo_TopGrid app={services} services={strip.rows} userKey={userKey} tileWidth={box} />
       )}
     </div>
   );

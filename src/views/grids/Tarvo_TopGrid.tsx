@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import type { AppServices } from '../../app/services';
+import { useViewport } from '../../app/viewport';
 import type { Services } from '../../db_models/rows';
 import { Keys } from '../../utils/SFService';
 import './tiles.css';
-import { openServiceTile } from './Tarvo_TopGridState';
+import { openServiceTile, stripTilesDrawn } from './Tarvo_TopGridState';
 import { useShown } from './nearView';
 import { tileIconLoader, tileInitials } from './tileIcons';
 
@@ -59,13 +60,29 @@ export interface Tarvo_TopGridProps {
   /** the cached services in cache order, whatever their status */
   services: readonly Services[];
   userKey: string;
+  /** a tile's width in logical pixels (as wide as the strip is high) */
+  tileWidth: number;
 }
 
-/** The service tile strip: one horizontally scrolling row of tiles; a tap opens the service's request screen. */
-export function Tarvo_TopGrid({ app, services, userKey }: Tarvo_TopGridProps) {
+/**
+ * The service tile strip: one horizontally scrolling row of tiles; a tap opens the service's request screen.
+ * It draws the tiles that show and a screenful more, and more as it is scrolled; the room of the others is kept
+ * after them, so the strip scrolls as far as with every tile drawn and each one is reached in its place.
+ */
+export function Tarvo_TopGrid({ app, services, userKey, tileWidth }: Tarvo_TopGridProps) {
+  const viewWidth = useViewport().width;
+  const total = services.length;
+  const [drawn, setDrawn] = useState(0);
+  const count = stripTilesDrawn(drawn, total, 0, viewWidth, tileWidth);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const next = stripTilesDrawn(count, total, el.scrollLeft, el.clientWidth, tileWidth);
+    if (next !== count) setDrawn(next);
+  };
+  const rest = total - count;
   return (
-    <div className="top-grid" aria-label="Services">
-      {services.map((row, i) => (
+    <div className="top-grid" aria-label="Services" onScroll={rest > 0 ? onScroll : undefined}>
+      {services.slice(0, count).map((row, i) => (
         <button
           key={`${i}:${row.TYPE}`}
           type="button"
@@ -76,6 +93,7 @@ export function Tarvo_TopGrid({ app, services, userKey }: Tarvo_TopGridProps) {
           <span className="top-grid-title">{row.title ?? ''}</span>
         </button>
       ))}
+      {rest > 0 && <span aria-hidden="true" style={{ flex: 'none', width: rest * tileWidth }} />}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { createMyStrings } from '../../utils/MyStrings';
 import {
   openServiceTile,
   ServiceStripState,
+  stripTilesDrawn,
   TEXT_ERROR_OCCURRED,
   TEXT_SERVICE_NOT_AVAILABLE,
   type ServiceSource,
@@ -124,5 +125,24 @@ describe('a tap on a tile', () => {
     expect(services.nav.stack).toHaveLength(1);
     // The unserved category is still logged with its numbers; the unreadable row is not.
     expect(platform.log.lines.filter((l) => l.includes('catId'))).toEqual(['info: catId : 3']);
+  });
+});
+
+describe('the strip draws what shows and a screenful more', () => {
+  // A strip 360 wide with tiles 84 wide: 4.3 tiles show, 9 are drawn at first.
+  it.each([
+    ['at first: what shows and a screenful more', 0, 200, 0, 9],
+    ['scrolled within what is drawn: the screenful ahead grows with it', 0, 200, 100, 10],
+    ['scrolled a screenful on', 9, 200, 360, 13],
+    ['scrolled back: what was drawn stays', 13, 200, 0, 13],
+    ['flung to the far end: every tile up to it', 9, 200, 200 * 84 - 360, 200],
+    ['a short catalogue: all of it, no more', 0, 5, 0, 5],
+    ['an empty catalogue', 0, 0, 0, 0],
+  ])('%s', (_, drawn, total, scrollLeft, want) => {
+    expect(stripTilesDrawn(drawn, total, scrollLeft, 360, 84)).toBe(want);
+  });
+
+  it('draws every tile when the tiles have no width yet', () => {
+    expect(stripTilesDrawn(0, 200, 0, 360, 0)).toBe(200);
   });
 });

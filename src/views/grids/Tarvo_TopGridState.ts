@@ -99,3 +99,14 @@ export function openServiceTile(
   app.nav.push(route);
   return true;
 }
+
+/**
+ * How many of the strip's tiles are drawn (always its first ones, in the Parts' order): those that show when it
+ * is scrolled `scrollLeft` into a view `viewWidth` wide, and a screenful more; never fewer than `drawn`, never
+ * more than `total`. The tiles not drawn yet keep their room, so every tile stays reachable by scrolling.
+ */
+export function stripTilesDrawn(drawn: number, total: number, scrollLeft: number, viewWidth: number, tileWidth: number): number {
+  if (!(tileWidth > 0)) return total;
+  const reach = Math.ceil((Math.max(0, scrollLeft) + 2 * Math.max(0, viewWidth)) / tileWidth);
+  return Math.min(total, Math.max(drawn, reach));
+}

@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { PageHandle } from '../../app/screens';
 import type { AppServices } from '../../app/services';
@@ -10,6 +10,7 @@ import { ScreenFrame } from '../frame/ScreenFrame';
 import './HistoryFamily.css';
 import type { HistoryFamilyState } from './historyFamily';
 import { argbCss, getText, splitTime, statusText, type ServiceLogoFiles, type StatusLabel } from './historyRows';
+import { LazyModal } from '../forms/LazyModal';
 
 /** The tile strip's box: 14 % of the screen height. */
 const STRIP_HEIGHT_PERCENT = 14;
@@ -177,7 +178,7 @@ export function DetailsDialog({ open, title, lines, units, actions, labelSize = 
   const text = units.text(14);
   const label = { fontSize: units.text(labelSize) };
   return (
-    <IonModal isOpen={open} backdropDismiss={false} className="history-details">
+    <LazyModal isOpen={open} backdropDismiss={false} className="history-details">
       {open && (
         <div className="history-details-body" role="dialog" aria-label={title}>
           <h2 className="history-details-title" style={{ fontSize: units.text(16) }}>
@@ -204,7 +205,7 @@ export function DetailsDialog({ open, title, lines, units, actions, labelSize = 
           <div className="history-details-actions">{actions}</div>
         </div>
       )}
-    </IonModal>
+    </LazyModal>
   );
 }
 

@@ -103,7 +103,8 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
           {items}
         </ul>
         <div className="paged-list-footer" style={{ padding: space, opacity: list.footerSpinner ? 1 : 0 }}>
-          <IonSpinner name="circular" aria-label={list.footerSpinner ? 'Loading more' : undefined} />
+          {/* Hidden, it keeps its room but stands still: a hidden spinner that turns costs a frame each time. */}
+          <IonSpinner name="circular" paused={!list.footerSpinner} aria-label={list.footerSpinner ? 'Loading more' : undefined} />
         </div>
         <IonInfiniteScroll
           threshold="2px"

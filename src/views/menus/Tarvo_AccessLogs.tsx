@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
@@ -6,6 +6,7 @@ import { ScreenFrame } from '../frame/ScreenFrame';
 import '../request/request.css';
 import './listScreens.css';
 import { Tarvo_AccessLogsState, type Logs } from './Tarvo_AccessLogsState';
+import { LazyModal } from '../forms/LazyModal';
 
 export const TAB_ACCESS_LOGS = 'Access Logs';
 
@@ -64,7 +65,7 @@ export default function Tarvo_AccessLogs({ services, args, page }: ScreenProps<'
           ))
         )}
       </div>
-      <IonModal isOpen={details !== null} backdropDismiss={false} className="request-dialog request-requirements log-details">
+      <LazyModal isOpen={details !== null} backdropDismiss={false} className="request-dialog request-requirements log-details">
         <div className="request-dialog-body" data-testid="log-details">
           <h2 className="request-requirements-title">Logs Details</h2>
           <div className="log-details-rows">
@@ -83,7 +84,7 @@ export default function Tarvo_AccessLogs({ services, args, page }: ScreenProps<'
             </IonButton>
           </div>
         </div>
-      </IonModal>
+      </LazyModal>
     </ScreenFrame>
   );
 }

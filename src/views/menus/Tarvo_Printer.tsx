@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -24,6 +23,7 @@ import {
   Tarvo_PrinterState,
   type DeviceIcon,
 } from './Tarvo_PrinterState';
+import { LazyModal } from '../forms/LazyModal';
 
 const ICONS: Record<DeviceIcon, string> = { printer: print, watch: watchOutline, phone: phonePortraitOutline };
 const CONFIRM_COLOUR = '#388E3C';
@@ -91,7 +91,7 @@ export default function Tarvo_Printer({ services, args, page }: ScreenProps<'Tar
         )}
       </div>
 
-      <IonModal isOpen={dialog !== null} backdropDismiss={false} className="tarvo-printer-dialog">
+      <LazyModal isOpen={dialog !== null} backdropDismiss={false} className="tarvo-printer-dialog">
         {dialog && (
           <div className="tarvo-printer-dialog-body" role="dialog" aria-label={TITLE_CONFIRMATION}>
             <h2 className="tarvo-printer-dialog-title">{TITLE_CONFIRMATION}</h2>
@@ -116,9 +116,9 @@ export default function Tarvo_Printer({ services, args, page }: ScreenProps<'Tar
             </div>
           </div>
         )}
-      </IonModal>
+      </LazyModal>
 
-      <IonModal isOpen={state.receiptShown} onDidDismiss={() => state.showReceipt(false)} className="tarvo-printer-receipt-view">
+      <LazyModal isOpen={state.receiptShown} onDidDismiss={() => state.showReceipt(false)} className="tarvo-printer-receipt-view">
         <IonHeader>
           <IonToolbar color="primary">
             <IonTitle>Last receipt</IonTitle>
@@ -136,7 +136,7 @@ export default function Tarvo_Printer({ services, args, page }: ScreenProps<'Tar
             <p className="tarvo-printer-status">No receipt printed yet.</p>
           )}
         </IonContent>
-      </IonModal>
+      </LazyModal>
     </ScreenFrame>
   );
 }

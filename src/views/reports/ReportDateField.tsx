@@ -1,7 +1,8 @@
-import { IonDatetime, IonInput, IonModal } from '@ionic/react';
+import { IonDatetime, IonInput } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { ReportDateField } from './reportDateField';
 import './Tarvo_AllReportTab.css';
+import { LazyModal } from '../forms/LazyModal';
 
 export interface ReportDateInputProps {
   field: ReportDateField;
@@ -45,7 +46,7 @@ export interface ReportDatePickerProps {
 export function ReportDatePicker({ field, shown, onPick }: ReportDatePickerProps) {
   const open = shown && field.pickerOpen;
   return (
-    <IonModal
+    <LazyModal
       isOpen={open}
       backdropDismiss={false}
       className="tarvo-report-picker"
@@ -67,6 +68,6 @@ export function ReportDatePicker({ field, shown, onPick }: ReportDatePickerProps
           onIonCancel={() => field.closePicker()}
         />
       )}
-    </IonModal>
+    </LazyModal>
   );
 }

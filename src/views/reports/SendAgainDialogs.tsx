@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { useChanges } from '../../app/useChanges';
 import '../lists/HistoryFamily.css';
@@ -8,6 +8,7 @@ import { NumericField } from '../request/RequestForm';
 import { dropFocus } from '../forms/focus';
 import { RequirementDialog } from '../request/RequirementDialog';
 import { LABEL_AMOUNT, LABEL_NUMBER, TEXT_AMOUNT_NOTE, TEXT_CONTINUE, type SendAgainState } from './sendAgain';
+import { LazyModal } from '../forms/LazyModal';
 
 /** The send-again dialog, its confirmation and "Confirmation"; a tap outside closes none of them. */
 export function SendAgainDialogs({ state }: { state: SendAgainState }) {
@@ -21,7 +22,7 @@ export function SendAgainDialogs({ state }: { state: SendAgainState }) {
   };
   return (
     <>
-      <IonModal isOpen={form !== null} backdropDismiss={false} className="history-details history-send-again">
+      <LazyModal isOpen={form !== null} backdropDismiss={false} className="history-details history-send-again">
         {form && (
           <div className="history-details-body" role="dialog" aria-label={form.title}>
             <h2 className="history-send-again-title">{form.title}</h2>
@@ -56,7 +57,7 @@ export function SendAgainDialogs({ state }: { state: SendAgainState }) {
             </div>
           </div>
         )}
-      </IonModal>
+      </LazyModal>
       <ConfirmDialog data={steps.confirm} onCancel={() => steps.cancelConfirm()} onConfirm={() => void steps.clickConfirm()} />
       <RequirementDialog
         dialog={steps.requirementDialog}

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonModal,
   IonRadio,
   IonRadioGroup,
   IonSelect,
@@ -14,6 +13,7 @@ import { ReportDateInput, ReportDatePicker } from './ReportDateField';
 import { PERIODS, Tarvo_AllReportTabState, type ReportTile, type ResellerChoices } from './Tarvo_AllReportTabState';
 import './Tarvo_AllReportTab.css';
 import { dropFocus } from '../forms/focus';
+import { LazyModal } from '../forms/LazyModal';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 const TITLE_BLUE = '#1976D2';
@@ -87,7 +87,7 @@ function ReportDialogFrame(props: {
   actions: ReactNode;
 }) {
   return (
-    <IonModal isOpen={props.open} backdropDismiss={false} className="tarvo-report-dialog" data-dialog={props.name}>
+    <LazyModal isOpen={props.open} backdropDismiss={false} className="tarvo-report-dialog" data-dialog={props.name}>
       <div className="tarvo-report-dialog-body" role="dialog" aria-label={props.title}>
         <h2 className="tarvo-report-dialog-title" style={props.titleStyle}>
           {props.title}
@@ -95,7 +95,7 @@ function ReportDialogFrame(props: {
         {props.children}
         <div className="tarvo-report-dialog-actions">{props.actions}</div>
       </div>
-    </IonModal>
+    </LazyModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonDatetime, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonDatetime, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { apps, calendar, call } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
@@ -23,6 +23,7 @@ import {
   type FilterDialog,
 } from './Tarvo_HistoryFlexiState';
 import type { HistoryList } from './historyList';
+import { LazyModal } from '../forms/LazyModal';
 
 const GREY = '#616161';
 const TITLE_COLOUR = '#1976D2';
@@ -77,7 +78,7 @@ function DialogActions({ state }: { state: Tarvo_HistoryFlexiState }) {
 function DatePicker({ value, onDone, onCancel }: { value: string; onDone: (day: string) => void; onCancel: () => void }) {
   const [picked, setPicked] = useState<string | null>(null);
   return (
-    <IonModal isOpen backdropDismiss={false} className="history-date-picker" onDidDismiss={onCancel}>
+    <LazyModal isOpen backdropDismiss={false} className="history-date-picker" onDidDismiss={onCancel}>
       <IonDatetime
         presentation="date"
         locale="en-US"
@@ -95,7 +96,7 @@ function DatePicker({ value, onDone, onCancel }: { value: string; onDone: (day: 
           OK
         </IonButton>
       </div>
-    </IonModal>
+    </LazyModal>
   );
 }
 
@@ -164,7 +165,7 @@ function FilterDialogView({ state, dialog }: { state: Tarvo_HistoryFlexiState; d
 function ActionsDialog({ state }: { state: Tarvo_HistoryFlexiState }) {
   const open = state.rowDialog === 'actions';
   return (
-    <IonModal isOpen={open} backdropDismiss={false} className="history-details">
+    <LazyModal isOpen={open} backdropDismiss={false} className="history-details">
       {open && (
         <div className="history-details-body" role="dialog" aria-label={TITLE_ACTIONS}>
           <h2 className="history-actions-title">{TITLE_ACTIONS}</h2>
@@ -185,7 +186,7 @@ function ActionsDialog({ state }: { state: Tarvo_HistoryFlexiState }) {
           </div>
         </div>
       )}
-    </IonModal>
+    </LazyModal>
   );
 }
 
@@ -247,9 +248,9 @@ export default function Tarvo_HistoryFlexi({ services, args, page }: ScreenProps
       menu={menu}
       renderRow={(row, i) => <Row state={state} row={row} index={i} units={units} />}
     >
-      <IonModal isOpen={dialog !== null} backdropDismiss={false} className="history-details">
+      <LazyModal isOpen={dialog !== null} backdropDismiss={false} className="history-details">
         {dialog && <FilterDialogView state={state} dialog={dialog} />}
-      </IonModal>
+      </LazyModal>
       <ActionsDialog state={state} />
       <SendAgainDialogs state={state.sendAgainState} />
       <RequestDetails state={state} units={units} />

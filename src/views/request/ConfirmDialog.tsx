@@ -1,7 +1,8 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { ROW_SEPARATOR, TEXT_CANCEL, type ConfirmDialogData } from './confirmDialog';
 import './request.css';
+import { LazyModal } from '../forms/LazyModal';
 
 export interface ConfirmDialogProps {
   /** the dialog's content while it is open; null closes it */
@@ -17,7 +18,7 @@ export function ConfirmDialog({ data, onCancel, onConfirm }: ConfirmDialogProps)
   if (data) last.current = data;
   const shown = data ?? last.current;
   return (
-    <IonModal isOpen={data !== null} backdropDismiss={false} className="request-dialog request-confirm">
+    <LazyModal isOpen={data !== null} backdropDismiss={false} className="request-dialog request-confirm">
       {shown && (
         <div className="request-dialog-body" data-testid="confirm-dialog">
           <div className="request-confirm-band" style={{ background: shown.band }}>
@@ -50,6 +51,6 @@ export function ConfirmDialog({ data, onCancel, onConfirm }: ConfirmDialogProps)
           </div>
         </div>
       )}
-    </IonModal>
+    </LazyModal>
   );
 }

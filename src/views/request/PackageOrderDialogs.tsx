@@ -1,4 +1,4 @@
-import { IonInput, IonModal } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useRef } from 'react';
 import { useChanges } from '../../app/useChanges';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -8,6 +8,7 @@ import { RequirementDialog } from './RequirementDialog';
 import { NumericField, TEXT_AMOUNT, TEXT_NUMBER } from './RequestForm';
 import { TEXT_AMOUNT_NOTE, type PackageDialogData, type PackageOrder } from './packageOrder';
 import './request.css';
+import { LazyModal } from '../forms/LazyModal';
 
 export const TEXT_DIALOG_CANCEL = 'CANCEL';
 export const TEXT_DIALOG_CONTINUE = 'CONTINUE';
@@ -81,9 +82,9 @@ export function PackageOrderDialogs({ order }: { order: PackageOrder }) {
   const shown = order.dialog ?? last.current;
   return (
     <>
-      <IonModal isOpen={order.dialog !== null} backdropDismiss={false} className="request-dialog package-order-dialog">
+      <LazyModal isOpen={order.dialog !== null} backdropDismiss={false} className="request-dialog package-order-dialog">
         {shown && <PackageDialogBody key={shown.pack.id + shown.title} order={order} data={shown} />}
-      </IonModal>
+      </LazyModal>
       <ConfirmDialog data={order.steps.confirm} onCancel={() => order.steps.cancelConfirm()} onConfirm={() => void order.steps.clickConfirm()} />
       <RequirementDialog
         dialog={order.steps.requirementDialog}

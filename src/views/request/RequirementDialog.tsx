@@ -1,4 +1,4 @@
-import { IonInput, IonModal } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useRef, type KeyboardEvent, type RefObject } from 'react';
 import { DialogButtons, dropFocus } from '../forms/formParts';
 import type { RequirementField } from './requirements';
@@ -10,6 +10,7 @@ import {
   TEXT_REQUIREMENT_TITLE,
   type RequirementDialog as RequirementDialogState,
 } from './requirementDialog';
+import { LazyModal } from '../forms/LazyModal';
 
 export interface RequirementDialogProps {
   dialog: RequirementDialogState;
@@ -37,7 +38,7 @@ export function RequirementDialog({ dialog, onChange, onCancel, onConfirm }: Req
     else void inputs[step].current?.setFocus();
   };
   return (
-    <IonModal
+    <LazyModal
       isOpen={dialog.isOpen}
       backdropDismiss={false}
       className="request-dialog request-requirements"
@@ -80,6 +81,6 @@ export function RequirementDialog({ dialog, onChange, onCancel, onConfirm }: Req
           onConfirm={confirm}
         />
       </div>
-    </IonModal>
+    </LazyModal>
   );
 }

@@ -51,8 +51,7 @@ export class ConfirmSteps {
       this.notify();
       return Promise.resolve(true);
     }
-    this.notify();
-    return this.guard.run(() => this.send({ ...NO_REQUIREMENT_VALUES }));
+    return this.sendThenClose({ ...NO_REQUIREMENT_VALUES });
   }
 
   setRequirementText(field: RequirementField, text: string): void {
@@ -70,9 +69,22 @@ export class ConfirmSteps {
   clickRequirementConfirm(): Promise<boolean> {
     if (!this.requirementDialog.isOpen || this.guard.running) return Promise.resolve(false);
     const values = this.requirementDialog.confirm();
-    this.notify();
-    if (!values) return Promise.resolve(false);
-    return this.guard.run(() => this.send(values));
+    if (!values) {
+      this.notify();
+      return Promise.resolve(false);
+    }
+    return this.sendThenClose(values);
+  }
+
+  /**
+   * The send under the guard, its closed dialog drawn once the request is on its way: the post goes out first
+   * (what comes before it are promise steps, done before the next task), the dialog's closing is drawn at the
+   * next task, not before the post in the tap's own drawing.
+   */
+  private sendThenClose(values: RequirementValues): Promise<boolean> {
+    const sent = this.guard.run(() => this.send(values));
+    setTimeout(this.notify, 0);
+    return sent;
   }
 
   /** The back key: an open dialog closes as its cancel button would; true when the press was used. */

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import {
   TEXT_CANCEL,
@@ -29,6 +29,7 @@ import {
 } from './dashboardDialogs';
 import type { Tarvo_DashboardState } from './Tarvo_DashboardState';
 import './Tarvo_Dashboard.css';
+import { LazyModal } from '../forms/LazyModal';
 
 interface DialogButton {
   label: string;
@@ -57,7 +58,7 @@ function HomeDialog(props: {
 }) {
   const { kind, shown, title, centredTitle, buttons, children } = props;
   return (
-    <IonModal isOpen={shown === kind} backdropDismiss={false} className="home-dialog">
+    <LazyModal isOpen={shown === kind} backdropDismiss={false} className="home-dialog">
       <div className="home-dialog-body" role="dialog" aria-label={title} data-dialog={kind}>
         <h2 className={centredTitle ? 'home-dialog-title home-dialog-centred' : 'home-dialog-title'}>{title}</h2>
         <div className="home-dialog-content">{children}</div>
@@ -69,7 +70,7 @@ function HomeDialog(props: {
           ))}
         </div>
       </div>
-    </IonModal>
+    </LazyModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import type { ScreenProps } from '../../app/screens';
@@ -7,6 +7,7 @@ import { useViewport } from '../../app/viewport';
 import type { AppServices } from '../../app/services';
 import { prepareSignIn } from '../registry/homeScreen';
 import { Tarvo_AlphaState } from './Tarvo_AlphaState';
+import { LazyModal } from '../forms/LazyModal';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 const PRIMARY = '#652D82';
@@ -58,7 +59,7 @@ function AlphaDialogs({ services, state }: { services: AppServices; state: Tarvo
   };
   return (
     <>
-      <IonModal
+      <LazyModal
         isOpen={state.pinDialogOpen}
         backdropDismiss={false}
         onWillPresent={() => prepareSignIn(services)}
@@ -102,9 +103,9 @@ function AlphaDialogs({ services, state }: { services: AppServices; state: Tarvo
             <DialogButton label="YES" color={GREEN} onClick={act(yes)} />
           </div>
         </div>
-      </IonModal>
+      </LazyModal>
 
-      <IonModal isOpen={state.clearDataDialogOpen} backdropDismiss={false} className="tarvo-alpha-dialog">
+      <LazyModal isOpen={state.clearDataDialogOpen} backdropDismiss={false} className="tarvo-alpha-dialog">
         <div style={dialogBody} data-testid="clear-data-dialog">
           <h2 style={dialogTitle}>Clear Data</h2>
           <p style={{ margin: 0, fontSize: 16, whiteSpace: 'pre-line' }}>
@@ -115,7 +116,7 @@ function AlphaDialogs({ services, state }: { services: AppServices; state: Tarvo
             <DialogButton label="Logout" color={GREEN} onClick={() => state.confirmClearData()} />
           </div>
         </div>
-      </IonModal>
+      </LazyModal>
     </>
   );
 }

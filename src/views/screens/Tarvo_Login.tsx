@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonInput,
   IonLabel,
-  IonModal,
   IonPage,
   IonSegment,
   IonSegmentButton,
@@ -30,6 +29,7 @@ import {
   type LoginTab,
 } from './Tarvo_LoginState';
 import { dropFocus } from '../forms/focus';
+import { LazyModal } from '../forms/LazyModal';
 
 // The ECARD tab loads when it is first shown.
 const Tarvo_TabEPIN = lazy(() => import('./Tarvo_TabEPIN'));
@@ -245,7 +245,7 @@ export default function Tarvo_Login({ services, args, page }: ScreenProps<'Tarvo
         </div>
       </IonContent>
 
-      <IonModal
+      <LazyModal
         className="tarvo-login-pin"
         isOpen={state.pinDialogOpen}
         backdropDismiss={false}
@@ -282,7 +282,7 @@ export default function Tarvo_Login({ services, args, page }: ScreenProps<'Tarvo
             </IonButton>
           </div>
         </div>
-      </IonModal>
+      </LazyModal>
     </IonPage>
   );
 }

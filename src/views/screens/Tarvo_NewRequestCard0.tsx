@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonCard, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
@@ -21,6 +21,7 @@ import {
   Tarvo_NewRequestCard0State,
   type ResponseData,
 } from './Tarvo_NewRequestCard0State';
+import { LazyModal } from '../forms/LazyModal';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
@@ -80,7 +81,7 @@ export default function Tarvo_NewRequestCard0({ services, args, page }: ScreenPr
         </IonCard>
       </div>
 
-      <IonModal isOpen={buy !== null} backdropDismiss={false} className="request-dialog card-buy">
+      <LazyModal isOpen={buy !== null} backdropDismiss={false} className="request-dialog card-buy">
         {shownBuy && (
           <div className="request-dialog-body card-buy-body" data-testid="card-buy">
             <ModeChooser choice={shownBuy.modes} onSelect={(i) => state.selectMode(i)} />
@@ -129,9 +130,9 @@ export default function Tarvo_NewRequestCard0({ services, args, page }: ScreenPr
             <DialogButtons cancelText={TEXT_NO} confirmText={TEXT_YES} confirmTestId="card-yes" onCancel={() => state.clickNo()} onConfirm={yes} />
           </div>
         )}
-      </IonModal>
+      </LazyModal>
 
-      <IonModal isOpen={state.detailsOpen} backdropDismiss={false} className="request-dialog card-details">
+      <LazyModal isOpen={state.detailsOpen} backdropDismiss={false} className="request-dialog card-details">
         <div className="request-dialog-body card-details-body" ref={details} data-testid="card-details">
           <h2 className="card-details-title">{TEXT_DETAILS_TITLE}</h2>
           <div className="card-details-list">
@@ -166,7 +167,7 @@ export default function Tarvo_NewRequestCard0({ services, args, page }: ScreenPr
             </IonButton>
           </div>
         </div>
-      </IonModal>
+      </LazyModal>
     </ScreenFrame>
   );
 }

@@ -41,6 +41,28 @@ export function postHomeRefresh(net: AppServices['net'], s: RefreshSettings): Pr
 /** The refresh posted for the home page put in place last, per navigator, until that page takes it. */
 const posted = new WeakMap<object, { pageId: string; reply: Promise<Outcome> }>();
 
+/** Puts the new home screen whose refresh is already on its way: by `put`, the current page's replacement by default. */
+export type PutHome = (put?: (route: AnyRoute) => Page) => Page;
+
+/**
+ * The refresh of a new home screen posted now, the screen itself put in place when the caller gives the word:
+ * a send posts it as soon as its reply is read, before its own work and drawing.
+ */
+export function postHome(services: Pick<AppServices, 'net' | 'sf' | 'nav'>, userKey: string): PutHome {
+  const { net, sf, nav } = services;
+  const reply = postHomeRefresh(net, {
+    userKey,
+    url: sf.getString(Keys.KEY_url),
+    deviceId: sf.getString(Keys.KEY_deviceId),
+    userName: sf.getString(Keys.KEY_userName),
+  });
+  return (put = (route) => nav.replace(route)) => {
+    const page = put(homeRoute(userKey));
+    posted.set(nav, { pageId: page.id, reply });
+    return page;
+  };
+}
+
 /**
  * A new home screen put in place by `put` (a replacement of the navigator; the current page's by default), its
  * refresh posted first. The post goes out before the new page is drawn: the drawing waits for the next task, the
@@ -49,18 +71,9 @@ const posted = new WeakMap<object, { pageId: string; reply: Promise<Outcome> }>(
 export function putHome(
   services: Pick<AppServices, 'net' | 'sf' | 'nav'>,
   userKey: string,
-  put: (route: AnyRoute) => Page = (route) => services.nav.replace(route),
+  put?: (route: AnyRoute) => Page,
 ): Page {
-  const { net, sf, nav } = services;
-  const reply = postHomeRefresh(net, {
-    userKey,
-    url: sf.getString(Keys.KEY_url),
-    deviceId: sf.getString(Keys.KEY_deviceId),
-    userName: sf.getString(Keys.KEY_userName),
-  });
-  const page = put(homeRoute(userKey));
-  posted.set(nav, { pageId: page.id, reply });
-  return page;
+  return postHome(services, userKey)(put);
 }
 
 /**

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { TapGuard } from '../forms/tapGuard';
+import type { ConfirmDialogData } from './confirmDialog';
+import { ConfirmSteps } from './confirmSteps';
+import { ServiceRequirements } from './requirements';
+
+/** A form's steps whose send notes its post at once (as the request's fetch goes out) and ends when told. */
+function steps(asksPin: boolean) {
+  const events: string[] = [];
+  let finish = () => undefined as void;
+  const requirements = new ServiceRequirements({ pin: asksPin ? 1 : null, nid: null, sender: null });
+  const s = new ConfirmSteps(requirements, new TapGuard(), () => events.push('drawn'), () => {
+    events.push('post');
+    return new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+  });
+  return { s, events, finish: () => finish() };
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const dialog = (next: boolean) => ({ title: 'Flexiload', band: '', rows: [], confirmText: next ? 'Next' : 'Confirm', next }) as unknown as ConfirmDialogData;
+
+describe('a send posts before its dialog is drawn closed', () => {
+  it('CONFIRM of the requirement dialog: the post first, the closed dialog drawn at the next task', async () => {
+    const { s, events, finish } = steps(true);
+    s.show(dialog(true));
+    void s.clickConfirm();
+    events.length = 0;
+    s.setRequirementText('pin', '1234');
+    const sent = s.clickRequirementConfirm();
+    expect(s.requirementDialog.isOpen).toBe(false);
+    expect(events).toEqual(['post']);
+    await nextTask();
+    expect(events).toEqual(['post', 'drawn']);
+    // Still one request per tap while it runs.
+    expect(await s.clickRequirementConfirm()).toBe(false);
+    finish();
+    expect(await sent).toBe(true);
+  });
+
+  it('"Confirm" of a confirmation with nothing to ask: the same', async () => {
+    const { s, events, finish } = steps(false);
+    s.show(dialog(false));
+    const sent = s.clickConfirm();
+    expect(s.confirm).toBeNull();
+    expect(events).toEqual(['post']);
+    await nextTask();
+    expect(events).toEqual(['post', 'drawn']);
+    finish();
+    expect(await sent).toBe(true);
+  });
+
+  it('a refused PIN sends nothing and shows its error at once', async () => {
+    const { s, events } = steps(true);
+    s.show(dialog(true));
+    void s.clickConfirm();
+    events.length = 0;
+    s.setRequirementText('pin', '1');
+    expect(await s.clickRequirementConfirm()).toBe(false);
+    expect(events).toEqual(['drawn']);
+  });
+});

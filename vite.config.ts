@@ -45,8 +45,34 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Lets the bundler drop the Ionic components no screen uses. `@ionic/react` imports every component's definition
+ * for its wrappers; each module of `@ionic/core/components` only defines its element when its
+ * `defineCustomElement` is called (a wrapper in use calls it), so the modules are free of side effects and those
+ * of the unused components go. Applied to the app's own build; another page built with this config from another
+ * root keeps Ionic as it ships.
+ */
+function dropUnusedIonicComponents(): Plugin {
+  return {
+    name: 'drop-unused-ionic-components',
+    apply: 'build',
+    config(config) {
+      if (path.resolve(config.root ?? process.cwd()) !== here) return;
+      return {
+        build: {
+          rolldownOptions: {
+            treeshake: {
+              moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
+            },
+          },
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadStartChunks(['src/platform/web.ts', 'src/views/screens/Tarvo_Alpha.tsx'])],
+  plugins: [react(), dropUnusedIonicComponents(), preloadStartChunks(['src/platform/web.ts', 'src/views/screens/Tarvo_Alpha.tsx'])],
   base: '/',
   build: {
     outDir: 'dist',

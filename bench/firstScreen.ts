@@ -1,5 +1,6 @@
-// First-screen benchmarks, each against a bare Ionic React page built with the same Vite config in the same run,
-// and the requests of a sign-in journey:
+// First-screen benchmarks, each against a bare Ionic React page built with the same Vite config in the same run
+// (the config drops unused Ionic components from the app's own build only: the bare page keeps Ionic as it
+// ships), and the requests of a sign-in journey:
 //   initial_js_ratio     JavaScript bytes the browser fetched until the start screen's title showed, app / bare
 //                        page; goal <= 1.3
 //   start_time_ratio     median time from navigation to that title shown, app / bare page; goal <= 1.5

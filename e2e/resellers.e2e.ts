@@ -153,6 +153,27 @@ async function pageTo(userName: string): Promise<void> {
   await row.waitFor();
 }
 
+describe("the reseller list's paging", () => {
+  it('brings the next page when the list is scrolled to its end as soon as its first rows show', async () => {
+    await signInThroughLogin(h);
+    await shownPage(h.page).locator('.home-top-tile', { hasText: 'Resellers' }).click();
+    await rows().first().waitFor();
+    await scrollToEnd();
+    await expect.poll(() => rows().count()).toBe(16);
+    expect(limits(await h.log())).toEqual([10, 20]);
+  });
+
+  it('on a tall screen brings the next page by itself when the first does not fill the screen, each page asked once', async () => {
+    await h.page.setViewportSize({ width: 390, height: 2400 });
+    await openResellers();
+    // The first page ends above the list's foot: the second comes without a scroll, with its spinner row kept below.
+    await expect.poll(() => rows().count()).toBe(16);
+    await expect.poll(async () => limits(await h.log())).toEqual([10, 20]);
+    await shownPage(h.page).locator('.paged-list-footer ion-spinner').waitFor({ state: 'attached' });
+    expect(await shownPage(h.page).locator('.paged-list-content ion-refresher').count()).toBe(1);
+  });
+});
+
 describe('creating and editing a sub-reseller', () => {
   it('creates one with a generated PIN and password, edits it, and it signs in with the new password', async () => {
     await openResellers();

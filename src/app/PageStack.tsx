@@ -1,5 +1,6 @@
 import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { Page } from './navigation';
+import { PageActiveContext } from './pageActive';
 import { LeftOverlays, overlaysOf } from './pageOverlays';
 import type { AnyRoute } from './routes';
 import type { PageHandle, ScreenProps, ScreenRegistry } from './screens';
@@ -29,22 +30,33 @@ function PageView({ services, screens, page, active, leftOverlays }: PageViewPro
       });
     };
   }, [leftOverlays]);
+  // The handle is one object for the page's life and its screen is not drawn again when the page is covered or
+  // shown again (the whole home screen below a list would be): `active` is read where it is needed (a tap), and
+  // what a screen draws by it comes from `usePageActive`.
+  const [top] = useState(() => ({ active }));
+  top.active = active;
   const handle = useMemo<PageHandle>(
     () => ({
       id: page.id,
-      active,
+      get active() {
+        return top.active;
+      },
       state: (create) => nav.pageState(page.id, create),
       setBackHook: (hook) => nav.setBackHook(page.id, hook),
     }),
-    [nav, page.id, active],
+    [nav, page.id, top],
   );
   // The registry pairs each name with its own screen; the pairing is lost on a union, hence the widening.
   const Screen = screens[page.route.name] as ComponentType<ScreenProps>;
+  const screen = useMemo(
+    () => <Screen services={services} name={page.route.name} args={page.route.args} page={handle} />,
+    [Screen, services, page.route, handle],
+  );
   return (
     <div ref={root} className="yomba-page" hidden={!active} aria-hidden={!active} data-route={page.route.name}>
-      <Suspense fallback={null}>
-        <Screen services={services} name={page.route.name} args={page.route.args} page={handle} />
-      </Suspense>
+      <PageActiveContext.Provider value={active}>
+        <Suspense fallback={null}>{screen}</Suspense>
+      </PageActiveContext.Provider>
     </div>
   );
 }

@@ -5,7 +5,10 @@ import type { AppServices } from './services';
 /** What a page gives the screen it shows. */
 export interface PageHandle {
   readonly id: string;
-  /** True while this page is the top one (the only one shown). */
+  /**
+   * True while this page is the top one (the only one shown). The handle is the same object for the page's life,
+   * so this is read when it is needed (a tap); a view drawn by it uses `usePageActive`.
+   */
   readonly active: boolean;
   /** The screen's state object: made once, kept for as long as the page lives. */
   state<T>(create: () => T): T;

@@ -6,7 +6,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScreenUnits } from '../../app/screenUnits';
 import { useChanges } from '../../app/useChanges';
 import './pagedList.css';
@@ -32,6 +32,27 @@ export interface PagedListProps<Row> {
 }
 
 /**
+ * False until the frame after the list first had rows, true from then on. The pull, the infinite scroll and the
+ * footer spinner are made then: none of them shows before a pull, a scroll to the end or a later page, and the
+ * first rows are drawn without waiting on their making.
+ */
+function useAfterFirstRows(hasRows: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (after || !hasRows) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [after, hasRows]);
+  return after;
+}
+
+/**
  * The list of a paged screen: its rows under pull to refresh, the next page when it is scrolled to its end,
  * a spinner row at its foot while a later page loads; "Not Data Available" while there is no row (no pull and
  * no paging then). A full page that does not fill the screen lets the next page come by itself.
@@ -44,10 +65,49 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
   const count = list.rows.length;
   drawn.current = redrawRows(drawn.current, list.rows, renderRow, (row, i) => <li key={i}>{renderRow(row, i)}</li>);
   const items = drawn.current.items;
+  const extras = useAfterFirstRows(count > 0);
+
+  /**
+   * The next page; `finish` once its rows are drawn and laid out, so the scroll position is measured against
+   * them. The infinite scroll does not see a scroll to the end made while a page was coming: when the page
+   * brought rows and the list is at its end again once they are drawn, the page after it comes too.
+   */
+  const nextPage = (finish: () => void) => {
+    const before = list.rows.length;
+    void list.nextPage().finally(() =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          finish();
+          if (list.rows.length <= before) return;
+          void content.current?.getScrollElement().then((scroller) => {
+            if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX) nextPage(() => undefined);
+          });
+        }),
+      ),
+    );
+  };
+  useEffect(() => {
+    // The infinite scroll comes after the first rows: a scroll to the end made before it was there (which it
+    // would not see) asks the next page once it is in place.
+    if (!extras) return undefined;
+    let gone = false;
+    const frame = requestAnimationFrame(() => {
+      void content.current?.getScrollElement().then((scroller) => {
+        if (gone || list.isLoading || scroller.scrollTop <= 0) return;
+        if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX) nextPage(() => undefined);
+      });
+    });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+    };
+    // Once, when it comes.
+  }, [extras]);
 
   useEffect(() => {
-    // A full page that does not fill the screen: the next one comes by itself (a short page ends the list).
-    if (count === 0 || list.isLoading || filledFor.current === count || list.lastPageSize < PAGE_STEP) return;
+    // A full page that does not fill the screen: the next one comes by itself (a short page ends the list). It is
+    // measured with the footer in place.
+    if (!extras || count === 0 || list.isLoading || filledFor.current === count || list.lastPageSize < PAGE_STEP) return;
     const el = content.current;
     if (!el) return;
     let gone = false;
@@ -69,25 +129,6 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
     );
   }
 
-  /**
-   * The next page; `finish` once its rows are drawn and laid out, so the scroll position is measured against
-   * them. The infinite scroll does not see a scroll to the end made while a page was coming: when the page
-   * brought rows and the list is at its end again once they are drawn, the page after it comes too.
-   */
-  const nextPage = (finish: () => void) => {
-    const before = list.rows.length;
-    void list.nextPage().finally(() =>
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          finish();
-          if (list.rows.length <= before) return;
-          void content.current?.getScrollElement().then((scroller) => {
-            if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX) nextPage(() => undefined);
-          });
-        }),
-      ),
-    );
-  };
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     void list.refresh();
     e.detail.complete();
@@ -96,25 +137,35 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
   return (
     <div className="paged-list">
       <IonContent ref={content} className="paged-list-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {extras && (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <ul className="paged-list-rows" aria-label={label}>
           {items}
         </ul>
         <div className="paged-list-footer" style={{ padding: space, opacity: list.footerSpinner ? 1 : 0 }}>
           {/* Hidden, it keeps its room but stands still: a hidden spinner that turns costs a frame each time. */}
-          <IonSpinner name="circular" paused={!list.footerSpinner} aria-label={list.footerSpinner ? 'Loading more' : undefined} />
+          {extras || list.footerSpinner ? (
+            <IonSpinner name="circular" paused={!list.footerSpinner} aria-label={list.footerSpinner ? 'Loading more' : undefined} />
+          ) : (
+            <span className="paged-list-spinner-room" />
+          )}
         </div>
-        <IonInfiniteScroll
-          threshold="2px"
-          onIonInfinite={(e) => {
-            const target = e.target;
-            nextPage(() => void target.complete());
-          }}
-        >
+        {extras ? (
+          <IonInfiniteScroll
+            threshold="2px"
+            onIonInfinite={(e) => {
+              const target = e.target;
+              nextPage(() => void target.complete());
+            }}
+          >
+            <div className="paged-list-end" />
+          </IonInfiniteScroll>
+        ) : (
           <div className="paged-list-end" />
-        </IonInfiniteScroll>
+        )}
       </IonContent>
     </div>
   );

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
+import { usePageActive } from '../../app/pageActive';
 import type { ScreenProps } from '../../app/screens';
 import { useChanges } from '../../app/useChanges';
 import { ScreenFrame } from '../frame/ScreenFrame';
@@ -7,6 +8,11 @@ import { ReportBody } from './ReportBody';
 import { ReportDateInput, ReportDatePicker } from './ReportDateField';
 import { TITLE_DAILY_REPORT, Tarvo_ReportDailyState } from './Tarvo_ReportDailyState';
 import { dropFocus } from '../forms/focus';
+
+/** The date picker, shown while the page is the top one. */
+function DailyDatePicker({ state }: { state: Tarvo_ReportDailyState }) {
+  return <ReportDatePicker field={state.date} shown={usePageActive()} onPick={(v) => state.pickDate(v)} />;
+}
 
 /** The daily report: the date bar with "Generate", the day's header, the cards and the summary. */
 export default function Tarvo_ReportDaily({ services, args, page }: ScreenProps<'Tarvo_ReportDaily'>) {
@@ -34,7 +40,7 @@ export default function Tarvo_ReportDaily({ services, args, page }: ScreenProps<
         <div className="report-header">{state.header}</div>
         <ReportBody state={state} units={services.units} heavyNet />
       </div>
-      <ReportDatePicker field={state.date} shown={page.active} onPick={(v) => state.pickDate(v)} />
+      <DailyDatePicker state={state} />
     </ScreenFrame>
   );
 }

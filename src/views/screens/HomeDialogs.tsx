@@ -1,4 +1,5 @@
 import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
+import { usePageActive } from '../../app/pageActive';
 import type { KeyboardEvent, ReactNode } from 'react';
 import {
   TEXT_CANCEL,
@@ -75,7 +76,8 @@ function HomeDialog(props: {
 }
 
 /** The dialogs of the home screen; the one opened last is shown, and only while the home page is on top. */
-export function HomeDialogs({ state, active }: { state: Tarvo_DashboardState; active: boolean }) {
+export function HomeDialogs({ state }: { state: Tarvo_DashboardState }) {
+  const active = usePageActive();
   const d = state.dialogs;
   const shown = active ? (d.top?.kind ?? null) : null;
   const days = (kind: 'passEx' | 'pinEx') => {

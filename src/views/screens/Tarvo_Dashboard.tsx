@@ -134,7 +134,7 @@ const ServiceGrid = memo(function ServiceGrid({ app, state, rows }: ServiceGridP
  */
 function CarriedHomeDialogs({ state }: { state: Tarvo_DashboardState }) {
   useChanges(state);
-  return <HomeDialogs state={state} active />;
+  return <HomeDialogs state={state} />;
 }
 
 /** The home screen: the "DASHBOARDS" tab with balance, top tiles, service grid and offers, and "REPORTS". */
@@ -220,7 +220,7 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
           </div>
         </>
       )}
-      <HomeDialogs state={state} active={page.active} />
+      <HomeDialogs state={state} />
     </IonPage>
   );
 }

@@ -48,7 +48,7 @@ export function toastDuration(text: string): number {
 }
 
 /** How many of the latest toasts `history` keeps. */
-export const TOAST_HISTORY = 50;
+export const TOAST_HISTORY = 10;
 
 /**
  * Short messages at the bottom of the screen. Screens only say what to show; the root draws the one host,

@@ -203,7 +203,6 @@ async function historyPass(page: Page): Promise<number[]> {
   await shownPage(page).locator('ion-segment-button', { hasText: 'REPORTS' }).click();
   await shownPage(page).locator('.tarvo-report-tile[data-tile="History"]').click();
   await page.waitForFunction(() => document.querySelector('.yomba-page:not([hidden])')?.getAttribute('data-route') === 'Tarvo_HistoryFlexi');
-  const rows = () => shownPage(page).locator('.history-row').count();
   for (let p = 1; p <= HISTORY_PAGES; p++) {
     if (p > 1) {
       await shownPage(page)
@@ -214,11 +213,14 @@ async function historyPass(page: Page): Promise<number[]> {
         });
     }
     const want = p * PAGE_ROWS;
-    const deadline = Date.now() + STEP_TIMEOUT_MS;
-    while ((await rows()) < want) {
-      if (Date.now() > deadline) throw new Error(`the history did not reach ${want} rows`);
-      await page.waitForFunction((n) => document.querySelectorAll('.yomba-page:not([hidden]) .history-row').length >= n, want);
-    }
+    // The rows are counted by the page itself, as the watch counts them: the driver's own locator walks every
+    // element and shadow root of the document (about 10 ms at 300 rows) and, run while a reply comes in, would
+    // be timed as part of that page's append.
+    await page
+      .waitForFunction((n) => document.querySelectorAll('.yomba-page:not([hidden]) .history-row').length >= n, want, { timeout: STEP_TIMEOUT_MS })
+      .catch((err: unknown) => {
+        throw new Error(`the history did not reach ${want} rows`, { cause: err });
+      });
   }
   const times = (await page.evaluate(
     `(() => ({ drawn: window.__drawn, replies: performance.getEntriesByType('resource').slice(${before})

@@ -4,7 +4,8 @@
 //   day_nodes_growth  DOM nodes after the last send over those after the first (after a forced collection);
 //                     goal <= 1.1
 //   day_heap_growth   JS heap in use after the last (50th) send over that after the 10th (after forced
-//                     collections; the engine's compiled code of the first sends left out); goal <= 1.05
+//                     collections; the engine's compiled code left out: the bytecode and machine code a heap
+//                     snapshot counts, which grows as the day's functions get hot); goal <= 1.05
 //   day_pages         pages mounted after the last send; goal 1
 //   send_ratio        from the tap on the PIN dialog's CONFIRM to the new home screen's balance drawn, over a floor
 //                     in the same page: the same "/request" and "/dashboard" posts made one after the other with
@@ -22,11 +23,12 @@ import { loadSeed } from '../sim/seed';
 import { tapSignIn } from './browser';
 import { PHONE_CPU } from './phone';
 import { median } from './firstScreen';
+import { compiledCodeBytes, heapSnapshot } from './heapCode';
 
 const SENDS = 50;
 /** Sends at each end of the day whose times are compared. */
 const ENDS = 5;
-/** The send after which the heap is first taken: the engine has compiled the day's code by then. */
+/** The send after which the heap is first taken: the day's screens have all been loaded and drawn by then. */
 const HEAP_FROM = 10;
 /** Sends with the CPU slowed, after the day. */
 const SLOW_SENDS = 7;
@@ -40,9 +42,12 @@ export interface DayFigures {
   pages: number;
   firstNodes: number;
   lastNodes: number;
-  /** the heap after the 10th send and after the last */
+  /** the heap after the 10th send and after the last, the engine's compiled code left out */
   firstHeapBytes: number;
   lastHeapBytes: number;
+  /** the engine's compiled code in the heap then */
+  firstCodeBytes: number;
+  lastCodeBytes: number;
   firstListeners: number;
   lastListeners: number;
   /** every send's time, CONFIRM to the balance drawn, in order */
@@ -148,14 +153,22 @@ async function timedSend(page: Page, balanceAfter: string): Promise<{ ms: number
   })()`)) as { ms: number; steps: SendSteps };
 }
 
-/** Nodes, listeners and heap in use once the send's toast has gone and the garbage is collected. */
-async function settledMemory(page: Page, cdp: CDPSession): Promise<{ nodes: number; listeners: number; heap: number }> {
+/**
+ * Nodes, listeners and heap in use once the send's toast has gone and the garbage is collected; with `code`, the
+ * engine's compiled code in that heap too (a heap snapshot, taken after the heap is read).
+ */
+async function settledMemory(
+  page: Page,
+  cdp: CDPSession,
+  code = false,
+): Promise<{ nodes: number; listeners: number; heap: number; code: number }> {
   // A dismissed overlay stays in the document, hidden, until its host draws it again.
   await page.waitForFunction(() => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')));
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const counters = await cdp.send('Memory.getDOMCounters');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize };
+  const codeBytes = code ? compiledCodeBytes(await heapSnapshot(cdp)) : 0;
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize, code: codeBytes };
 }
 
 export async function measureDay(appDir: string, sends = SENDS): Promise<DayFigures> {
@@ -177,9 +190,9 @@ export async function measureDay(appDir: string, sends = SENDS): Promise<DayFigu
       sendMs.push(sent.ms);
       steps.push(sent.steps);
       if (n === 1) first = await settledMemory(page, cdp);
-      if (n === Math.min(HEAP_FROM, sends)) heapFrom = await settledMemory(page, cdp);
+      if (n === Math.min(HEAP_FROM, sends)) heapFrom = await settledMemory(page, cdp, true);
     }
-    const last = await settledMemory(page, cdp);
+    const last = await settledMemory(page, cdp, true);
     const pages = await page.locator('.yomba-page').count();
 
     // The floor: the last send's two posts again, from the same page.
@@ -221,8 +234,10 @@ export async function measureDay(appDir: string, sends = SENDS): Promise<DayFigu
       pages,
       firstNodes: first.nodes,
       lastNodes: last.nodes,
-      firstHeapBytes: heapFrom.heap,
-      lastHeapBytes: last.heap,
+      firstHeapBytes: heapFrom.heap - heapFrom.code,
+      lastHeapBytes: last.heap - last.code,
+      firstCodeBytes: heapFrom.code,
+      lastCodeBytes: last.code,
       firstListeners: first.listeners,
       lastListeners: last.listeners,
       sendMs,
@@ -254,6 +269,8 @@ export function dayLines(d: DayFigures): string[] {
     `day_nodes=first:${d.firstNodes},last:${d.lastNodes}`,
     `day_heap_growth=${(d.lastHeapBytes / d.firstHeapBytes).toFixed(3)}`,
     `day_heap_mb=tenth:${(d.firstHeapBytes / 1e6).toFixed(2)},last:${(d.lastHeapBytes / 1e6).toFixed(2)}`,
+    `day_heap_code_mb=tenth:${(d.firstCodeBytes / 1e6).toFixed(2)},last:${(d.lastCodeBytes / 1e6).toFixed(2)}`,
+    `day_heap_with_code_growth=${((d.lastHeapBytes + d.lastCodeBytes) / (d.firstHeapBytes + d.firstCodeBytes)).toFixed(3)}`,
     `day_listeners=first:${d.firstListeners},last:${d.lastListeners}`,
     `day_pages=${d.pages}`,
     `send_ratio=${(lastSends / d.drawnFloorMs).toFixed(3)}`,

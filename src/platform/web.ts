@@ -12,6 +12,7 @@ import { WebAppInfo } from './web/appInfo';
 import { FetchDownloader } from './web/downloader';
 import { createWebFileSystem } from './web/files';
 import { IndexedDbKeyVault } from './web/keyVault';
+import { WebNotifications } from './web/notifications';
 import { WebPermissions } from './web/permissions';
 import { WebSecureStorage } from './web/secureStorage';
 
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
   return {
     ...plugins,
     ...system,
+    notifications: new WebNotifications(),
     http: new FetchHttp(),
     preferences: new TextStorePreferences(texts),
     secureStorage: new WebSecureStorage(texts, new IndexedDbKeyVault()),

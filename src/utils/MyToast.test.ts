@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MyToast, OWN_TOAST_MAX_MS, ownText, TOAST_DURATION_MS } from './MyToast';
+import { MyToast, OWN_TOAST_MAX_MS, ownText, TOAST_DURATION_MS, TOAST_HISTORY } from './MyToast';
 
 describe('MyToast', () => {
   it('records each toast with its kind, text and colour, the newest on screen', () => {
@@ -23,6 +23,16 @@ describe('MyToast', () => {
     expect(t.current?.id).not.toBe(first);
     t.done(t.current?.id ?? -1);
     expect(t.current).toBeNull();
+  });
+
+  it('keeps only the latest toasts however many a long day shows', () => {
+    const t = new MyToast();
+    const sends = TOAST_HISTORY * 3;
+    for (let i = 1; i <= sends; i++) t.showPositiveToast(`sent ${i}`);
+    expect(t.history).toHaveLength(TOAST_HISTORY);
+    expect(t.history[0]?.text).toBe(`sent ${sends - TOAST_HISTORY + 1}`);
+    expect(t.history.at(-1)).toBe(t.current);
+    expect(t.current?.text).toBe(`sent ${sends}`);
   });
 
   it('tells its host of every change and stops after unsubscribing', () => {

@@ -47,9 +47,13 @@ export function toastDuration(text: string): number {
   return Math.min(OWN_TOAST_MAX_MS, OWN_TOAST_BASE_MS + OWN_TOAST_MS_PER_CHAR * text.length);
 }
 
+/** How many of the latest toasts `history` keeps. */
+export const TOAST_HISTORY = 10;
+
 /**
  * Short messages at the bottom of the screen. Screens only say what to show; the root draws the one host,
- * which shows the newest toast. Every toast is kept in `history`, so tests can read what the user was told.
+ * which shows the newest toast. The latest toasts are kept in `history`, so tests can read what the user was
+ * told; older ones go, so a day of recharges, each with its toast, does not fill the memory.
  */
 export class MyToast {
   private nextId = 1;
@@ -70,7 +74,7 @@ export class MyToast {
     return this.shown;
   }
 
-  /** Every toast since the start, oldest first. */
+  /** The latest toasts (at most `TOAST_HISTORY`), oldest first. */
   get history(): readonly ToastMessage[] {
     return this.all;
   }
@@ -99,6 +103,7 @@ export class MyToast {
       durationMs: toastDuration(shown),
     };
     this.all.push(message);
+    if (this.all.length > TOAST_HISTORY) this.all.splice(0, this.all.length - TOAST_HISTORY);
     this.shown = message;
     this.emit();
   }

@@ -2,7 +2,7 @@
 // the browser, its native side on the phone, so these classes serve both platforms.
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -94,16 +94,15 @@ export class PluginNotifications implements NotificationsPort {
     if (currentPlatform() === 'android') {
       await LocalNotifications.createChannel({ ...CHANNEL, importance: 5 });
     }
-    const { display } = await LocalNotifications.checkPermissions();
+    const display = await this.permission();
     if (display === 'prompt' || display === 'prompt-with-rationale') {
-      await LocalNotifications.requestPermissions();
+      await this.askPermission();
     }
   }
 
   /** Shows the notification; when the user has not allowed notifications nothing is shown. */
   async show(n: LocalNotification): Promise<void> {
-    const { display } = await LocalNotifications.checkPermissions();
-    if (display !== 'granted') return;
+    if ((await this.permission()) !== 'granted') return;
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -116,6 +115,16 @@ export class PluginNotifications implements NotificationsPort {
         },
       ],
     });
+  }
+
+  /** Whether the user allows notifications. */
+  protected async permission(): Promise<PermissionState> {
+    return (await LocalNotifications.checkPermissions()).display;
+  }
+
+  /** Asks the user to allow notifications. */
+  protected async askPermission(): Promise<void> {
+    await LocalNotifications.requestPermissions();
   }
 }
 

@@ -99,6 +99,43 @@ describe('the home screen', () => {
     await shownPage(h.page).locator('.tarvo-report-tile[data-tile="Total Report"]').waitFor();
   });
 
+  it('stays still while nothing changes: the offers line moves without the styles of the page computed anew, a covered page runs nothing', async () => {
+    await signIn();
+    const cdp = await h.context.newCDPSession(h.page);
+    await cdp.send('Performance.enable');
+    const styleRecalcs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'RecalcStyleCount')?.value ?? NaN;
+    /** The animations running in the page, by the class of what each moves. */
+    const running = () =>
+      h.page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => (a.effect instanceof KeyframeEffect && a.effect.target ? a.effect.target.className : '?')),
+      );
+    /** How long the offers line has been moving, ms. */
+    const lineTime = () =>
+      h.page.evaluate(() => Number(document.getAnimations().find((a) => a.playState === 'running')?.currentTime ?? NaN));
+    // The demo profile's offer scrolls: its line is the one thing that moves, and the browser moves it without
+    // the page's styles computed again at each frame (with an intersection watch standing, it would be).
+    await expect.poll(running).toEqual(['home-marquee-track home-marquee-running']);
+    await expect.poll(() => scripts, { timeout: 15_000 }).toContain('Tarvo_AllReportTab');
+    const before = await styleRecalcs();
+    const from = await lineTime();
+    // The line moves on for two seconds of its run (80 logical pixels), some 120 frames; each look at it
+    // computes its style once.
+    await expect.poll(async () => (await lineTime()) - from, { interval: 500 }).toBeGreaterThanOrEqual(2000);
+    expect((await styleRecalcs()) - before).toBeLessThan(30);
+
+    // The recharge history over it, loaded: nothing runs, the home screen's line neither.
+    await shownPage(h.page).locator('.home-top-tile', { hasText: 'History' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_HistoryFlexi');
+    await shownPage(h.page).locator('.history-row').first().waitFor();
+    await expect.poll(running).toEqual([]);
+    await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
+    await expect.poll(running).toEqual(['home-marquee-track home-marquee-running']);
+  });
+
   it('opens its menu of fifteen entries; the back key closes it before anything else', async () => {
     await signIn();
     const home = shownPage(h.page);

@@ -1,17 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSeed, type SeedData } from '../sim/seed';
 import { shownPage, startHarness, type Harness, shownRoute as shownRouteOf, signInThroughLogin } from './harness';
 
 let h: Harness;
 /** Every script the browser fetched, by its chunk name ("Tarvo_Dashboard" of "Tarvo_Dashboard-AbC123.js"). */
 let scripts: string[];
 
-beforeEach(async () => {
-  h = await startHarness({ staticDir: process.env['E2E_DIST'] });
+/** A fresh browser on the app, the scripts it fetches noted. */
+async function start(seed?: SeedData): Promise<void> {
+  h = await startHarness({ staticDir: process.env['E2E_DIST'], seed });
   scripts = [];
   h.page.on('request', (r) => {
     const m = /\/assets\/([A-Za-z_]+)-[\w-]+\.js$/.exec(r.url());
     if (m?.[1]) scripts.push(m[1]);
   });
+}
+
+beforeEach(async () => {
+  await start();
 });
 afterEach(async () => {
   await h?.close();
@@ -27,6 +33,45 @@ const stripTitles = () => shownPage(h.page).locator('.top-grid .top-grid-title')
 
 async function signIn(): Promise<void> {
   await signInThroughLogin(h, { onLoginShown: () => expect(scripts).not.toContain('Tarvo_Dashboard') });
+}
+
+/** The animations running in the page, by the class of what each moves. */
+const runningAnimations = () =>
+  h.page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => (a.effect instanceof KeyframeEffect && a.effect.target ? a.effect.target.className : '?')),
+  );
+const MOVING_LINE = ['home-marquee-track home-marquee-running'];
+
+/**
+ * The times the page's styles were computed while the offers line moved on for two seconds of its run (80
+ * logical pixels, some 120 frames), once the screens' modules have come in the background. Each look at the
+ * line computes its style once; a line animated by the page's own thread computes it at every frame.
+ */
+async function styleRecalcsWhileTheLineMoves(): Promise<number> {
+  await expect.poll(runningAnimations).toEqual(MOVING_LINE);
+  await expect.poll(() => scripts, { timeout: 15_000 }).toContain('Tarvo_AllReportTab');
+  const cdp = await h.context.newCDPSession(h.page);
+  await cdp.send('Performance.enable');
+  const recalcs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'RecalcStyleCount')?.value ?? NaN;
+  const lineTime = () => h.page.evaluate(() => Number(document.getAnimations().find((a) => a.playState === 'running')?.currentTime ?? NaN));
+  const before = await recalcs();
+  const from = await lineTime();
+  await expect.poll(async () => (await lineTime()) - from, { interval: 500 }).toBeGreaterThanOrEqual(2000);
+  const count = (await recalcs()) - before;
+  await cdp.detach();
+  return count;
+}
+
+/** The demo catalogue and 40 services more: the home grid then holds tiles below its visible part. */
+function longCatalogue(): SeedData {
+  const seed = loadSeed();
+  const sms = seed.services.find((s) => s['title'] === 'SMS');
+  if (!sms) throw new Error('the demo seed has no SMS service');
+  const more = Array.from({ length: 40 }, (_, i) => ({ ...sms, title: `Extra ${i + 1}`, type: String(900 + i) }));
+  return { ...seed, services: [...seed.services, ...more] };
 }
 
 describe('the home screen', () => {
@@ -97,6 +142,45 @@ describe('the home screen', () => {
     await expect.poll(shownRoute).toBe('Tarvo_Resellers');
     await tab('REPORTS').click();
     await shownPage(h.page).locator('.tarvo-report-tile[data-tile="Total Report"]').waitFor();
+  });
+
+  it('stays still while nothing changes: the offers line moves on without the styles computed anew, a covered page runs nothing', async () => {
+    await signIn();
+    expect(await styleRecalcsWhileTheLineMoves()).toBeLessThan(30);
+
+    // The recharge history over it, loaded: nothing runs, the home screen's line neither.
+    await shownPage(h.page).locator('.home-top-tile', { hasText: 'History' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_HistoryFlexi');
+    await shownPage(h.page).locator('.history-row').first().waitFor();
+    await expect.poll(runningAnimations).toEqual([]);
+    await shownPage(h.page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
+    await expect.poll(runningAnimations).toEqual(MOVING_LINE);
+  });
+
+  it('with tiles waiting below the visible part of the grid the line moves alike; scrolled into view, they fetch their icons', async () => {
+    await h.close();
+    await start(longCatalogue());
+    /** The added services whose icons the page asked for, by number. */
+    const fetched = new Set<number>();
+    h.page.on('request', (r) => {
+      const m = /\/extra(\d+)\.png$/.exec(r.url());
+      if (m?.[1]) fetched.add(Number(m[1]));
+    });
+    await signIn();
+    const grid = shownPage(h.page).locator('.home-services');
+    const drawn = () => grid.locator('.home-grid-tile').count();
+    await expect.poll(drawn).toBeGreaterThan(0);
+    const tiles = await drawn();
+    expect(tiles).toBeLessThan(48);
+    expect(await styleRecalcsWhileTheLineMoves()).toBeLessThan(30);
+    // Only the tiles near the visible part looked their icons up: not the last one drawn.
+    const lastDrawn = tiles - 8;
+    expect(fetched.has(lastDrawn)).toBe(false);
+    // Scrolled to its end: the tiles that come into view fetch their icons, and the next tiles are drawn.
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => fetched.has(lastDrawn)).toBe(true);
+    await expect.poll(drawn).toBeGreaterThan(tiles);
   });
 
   it('opens its menu of fifteen entries; the back key closes it before anything else', async () => {

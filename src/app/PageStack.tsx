@@ -1,7 +1,8 @@
 import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { Page } from './navigation';
+import { pageElements } from './pageElements';
 import { LeftOverlays, overlaysOf } from './pageOverlays';
-import type { AnyRoute } from './routes';
+import { drawnInPlace, type AnyRoute } from './routes';
 import type { PageHandle, ScreenProps, ScreenRegistry } from './screens';
 import type { AppServices } from './services';
 import { useChanges } from './useChanges';
@@ -49,16 +50,35 @@ function PageView({ services, screens, page, active, leftOverlays }: PageViewPro
   );
 }
 
+/** The element each page is drawn in, by page id (`pageElements`), kept from one drawing of the stack to the next. */
+function useElements(pages: readonly Page<AnyRoute>[]): ReadonlyMap<string, string> {
+  const elements = useRef<ReadonlyMap<string, string>>(new Map());
+  const drawn = useRef<readonly Page<AnyRoute>[]>([]);
+  if (drawn.current !== pages) {
+    elements.current = pageElements(drawn.current, pages, elements.current, drawnInPlace);
+    drawn.current = pages;
+  }
+  return elements.current;
+}
+
 /** Every page of the stack stays mounted, so a page below keeps what it held; only the top one shows. */
 export function PageStack({ services, screens }: { services: AppServices; screens: ScreenRegistry }) {
   useChanges(services.nav);
   const pages = services.nav.stack;
   const topId = services.nav.top.id;
   const [leftOverlays] = useState(() => new LeftOverlays(document));
+  const elements = useElements(pages);
   return (
     <>
       {pages.map((page) => (
-        <PageView key={page.id} services={services} screens={screens} page={page} active={page.id === topId} leftOverlays={leftOverlays} />
+        <PageView
+          key={elements.get(page.id) ?? page.id}
+          services={services}
+          screens={screens}
+          page={page}
+          active={page.id === topId}
+          leftOverlays={leftOverlays}
+        />
       ))}
     </>
   );

@@ -1,6 +1,7 @@
-import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { Page } from './navigation';
-import { pageElements } from './pageElements';
+import { browserIdle } from '../views/registry/preloadQueue';
+import { drawnPages, pageElements, type DrawnPage } from './pageElements';
 import { LeftOverlays, overlaysOf } from './pageOverlays';
 import { drawnInPlace, type AnyRoute } from './routes';
 import type { PageHandle, ScreenProps, ScreenRegistry } from './screens';
@@ -13,11 +14,14 @@ interface PageViewProps {
   page: Page<AnyRoute>;
   active: boolean;
   leftOverlays: LeftOverlays;
+  /** The page has left the stack: its element stays, hidden and unchanged, until the stack sweeps it. */
+  left: boolean;
 }
 
-function PageView({ services, screens, page, active, leftOverlays }: PageViewProps) {
+function PageView({ services, screens, page, active, leftOverlays, left }: PageViewProps) {
   const { nav } = services;
   const root = useRef<HTMLDivElement>(null);
+  const made = useRef<{ pageId: string; state: unknown } | null>(null);
   // Runs as the page leaves, while its overlays are still in the document. React also runs it when it only
   // hides and shows the page again (a development check): the page has left only when its element has.
   useLayoutEffect(() => {
@@ -30,35 +34,76 @@ function PageView({ services, screens, page, active, leftOverlays }: PageViewPro
       });
     };
   }, [leftOverlays]);
+  // Read when the screen draws: a page that has left, drawing itself again meanwhile, is not active.
+  const shown = useRef(active);
+  shown.current = active;
   const handle = useMemo<PageHandle>(
     () => ({
       id: page.id,
-      active,
-      state: (create) => nav.pageState(page.id, create),
+      get active() {
+        return shown.current;
+      },
+      // The page's own state, kept here too: a page that has left (its state no longer in the navigator) and
+      // draws itself again meanwhile gets the same one, and never makes a new one.
+      state: <T,>(create: () => T): T => {
+        const kept = made.current;
+        if (kept && kept.pageId === page.id) return kept.state as T;
+        const state = nav.pageState(page.id, create);
+        made.current = { pageId: page.id, state };
+        return state;
+      },
       setBackHook: (hook) => nav.setBackHook(page.id, hook),
     }),
     [nav, page.id, active],
   );
   // The registry pairs each name with its own screen; the pairing is lost on a union, hence the widening.
   const Screen = screens[page.route.name] as ComponentType<ScreenProps>;
-  return (
-    <div ref={root} className="yomba-page" hidden={!active} aria-hidden={!active} data-route={page.route.name}>
+  // A page that has left keeps what it drew: the same element again, so nothing of it is drawn anew.
+  const body = useRef<ReactNode>(null);
+  if (!left) {
+    body.current = (
       <Suspense fallback={null}>
         <Screen services={services} name={page.route.name} args={page.route.args} page={handle} />
       </Suspense>
+    );
+  }
+  return (
+    <div
+      ref={root}
+      className={left ? 'yomba-page-left' : 'yomba-page'}
+      hidden={!active}
+      aria-hidden={!active}
+      data-route={left ? undefined : page.route.name}
+    >
+      {body.current}
     </div>
   );
 }
 
-/** The element each page is drawn in, by page id (`pageElements`), kept from one drawing of the stack to the next. */
-function useElements(pages: readonly Page<AnyRoute>[]): ReadonlyMap<string, string> {
+/**
+ * The pages drawn, each in its element (`pageElements`, `drawnPages`). The pages that leave the stack stay drawn,
+ * hidden and unchanged, until the main thread is idle: taking a page's parts down then costs the screen that took
+ * its place nothing (a send's new home screen is drawn first). Their overlays leave with them.
+ */
+function useDrawnPages(pages: readonly Page<AnyRoute>[]): readonly DrawnPage[] {
   const elements = useRef<ReadonlyMap<string, string>>(new Map());
-  const drawn = useRef<readonly Page<AnyRoute>[]>([]);
-  if (drawn.current !== pages) {
-    elements.current = pageElements(drawn.current, pages, elements.current, drawnInPlace);
-    drawn.current = pages;
+  const last = useRef<{ pages: readonly Page<AnyRoute>[]; sweeps: number; drawn: readonly DrawnPage[] }>({
+    pages: [],
+    sweeps: 0,
+    drawn: [],
+  });
+  const [sweeps, sweep] = useReducer((n: number) => n + 1, 0);
+  const was = last.current;
+  if (was.pages !== pages || was.sweeps !== sweeps) {
+    elements.current = pageElements(was.pages, pages, elements.current, drawnInPlace);
+    last.current = { pages, sweeps, drawn: drawnPages(was.drawn, pages, elements.current, was.sweeps === sweeps) };
   }
-  return elements.current;
+  const drawn = last.current.drawn;
+  const anyLeft = drawn.some((d) => d.left);
+  useEffect(() => {
+    if (anyLeft) browserIdle(sweep);
+  }, [anyLeft, drawn]);
+  return drawn;
 }
 
 /** Every page of the stack stays mounted, so a page below keeps what it held; only the top one shows. */
@@ -67,17 +112,18 @@ export function PageStack({ services, screens }: { services: AppServices; screen
   const pages = services.nav.stack;
   const topId = services.nav.top.id;
   const [leftOverlays] = useState(() => new LeftOverlays(document));
-  const elements = useElements(pages);
+  const drawn = useDrawnPages(pages);
   return (
     <>
-      {pages.map((page) => (
+      {drawn.map(({ key, page, left }) => (
         <PageView
-          key={elements.get(page.id) ?? page.id}
+          key={key}
           services={services}
           screens={screens}
           page={page}
-          active={page.id === topId}
+          active={!left && page.id === topId}
           leftOverlays={leftOverlays}
+          left={left}
         />
       ))}
     </>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigation';
-import { pageElements } from './pageElements';
+import { drawnPages, pageElements } from './pageElements';
 import { START_ROUTE, drawnInPlace, takesWholeStack, type AnyRoute } from './routes';
 
 const home = (userKey: string): AnyRoute => ({ name: 'Tarvo_Dashboard', args: { userKey } });
@@ -79,5 +79,29 @@ describe('drawnInPlace', () => {
     { left: START_ROUTE, next: home('k1'), inPlace: false },
   ])('$left.name to $next.name: $inPlace', ({ left, next, inPlace }) => {
     expect(drawnInPlace(left, next)).toBe(inPlace);
+  });
+});
+
+describe('the pages drawn', () => {
+  const page = (id: string, route: AnyRoute = home('k1')) => ({ id, route });
+
+  it('keeps a page that left in its element, hidden, until it is swept, and moves no element', () => {
+    const h0 = page('h0');
+    const f = page('f', form);
+    const h1 = page('h1');
+    const before = drawnPages([], [h0, f], new Map([['h0', 'h0'], ['f', 'f']]), true);
+    // The new home screen in the first home screen's element; the form's page stays after it until the sweep.
+    const after = drawnPages(before, [h1], new Map([['h1', 'h0']]), true);
+    expect(after).toEqual([
+      { key: 'h0', page: h1, left: false },
+      { key: 'f', page: f, left: true },
+    ]);
+    const pushed = page('g', form);
+    expect(drawnPages(after, [h1, pushed], new Map([['h1', 'h0'], ['g', 'g']]), true).map((d) => [d.key, d.left])).toEqual([
+      ['h0', false],
+      ['f', true],
+      ['g', false],
+    ]);
+    expect(drawnPages(after, [h1], new Map([['h1', 'h0']]), false)).toEqual([{ key: 'h0', page: h1, left: false }]);
   });
 });

@@ -28,3 +28,36 @@ export function pageElements(
   }
   return next;
 }
+
+/** A page as the stack draws it: in its element, and whether it has left the stack (drawn hidden, unchanged). */
+export interface DrawnPage {
+  key: string;
+  page: Page<AnyRoute>;
+  left: boolean;
+}
+
+/**
+ * What the stack draws after a change: each page of `pages` in its element (`elements`) and, with `keepLeft`, the
+ * pages that have left, still in theirs until they are swept; each element where it was, new ones after them, so
+ * no element is moved in the document.
+ */
+export function drawnPages(
+  before: readonly DrawnPage[],
+  pages: readonly Page<AnyRoute>[],
+  elements: ReadonlyMap<string, string>,
+  keepLeft: boolean,
+): DrawnPage[] {
+  const staying = new Map(pages.map((p) => [elements.get(p.id) ?? p.id, p]));
+  const drawn: DrawnPage[] = [];
+  for (const d of before) {
+    const page = staying.get(d.key);
+    if (page) {
+      drawn.push({ key: d.key, page, left: false });
+      staying.delete(d.key);
+    } else if (keepLeft) {
+      drawn.push(d.left ? d : { ...d, left: true });
+    }
+  }
+  for (const [key, page] of staying) drawn.push({ key, page, left: false });
+  return drawn;
+}

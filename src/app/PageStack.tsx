@@ -82,10 +82,11 @@ function PageView({ services, screens, page, active, leftOverlays, left }: PageV
 
 /**
  * The pages drawn, each in its element (`pageElements`, `drawnPages`). The pages that leave the stack stay drawn,
- * hidden and unchanged, until the main thread is idle: taking a page's parts down then costs the screen that took
- * its place nothing (a send's new home screen is drawn first). Their overlays leave with them.
+ * hidden and unchanged, until the main thread is idle with no request running: taking a page's parts down then costs
+ * the screen that took its place nothing (a send's new home screen is drawn first, with its refresh's reply). Their
+ * overlays leave with them.
  */
-function useDrawnPages(pages: readonly Page<AnyRoute>[]): readonly DrawnPage[] {
+function useDrawnPages(pages: readonly Page<AnyRoute>[], progress: AppServices['progress']): readonly DrawnPage[] {
   const elements = useRef<ReadonlyMap<string, string>>(new Map());
   const last = useRef<{ pages: readonly Page<AnyRoute>[]; sweeps: number; drawn: readonly DrawnPage[] }>({
     pages: [],
@@ -101,8 +102,24 @@ function useDrawnPages(pages: readonly Page<AnyRoute>[]): readonly DrawnPage[] {
   const drawn = last.current.drawn;
   const anyLeft = drawn.some((d) => d.left);
   useEffect(() => {
-    if (anyLeft) browserIdle(sweep);
-  }, [anyLeft, drawn]);
+    if (!anyLeft) return undefined;
+    // Not while a request runs (its reply is still to be drawn): once the progress dialog has closed, at idle.
+    let unwatch = (): void => undefined;
+    const atIdle = () =>
+      browserIdle(() => {
+        if (!progress.isShown()) {
+          sweep();
+          return;
+        }
+        unwatch = progress.subscribe(() => {
+          if (progress.isShown()) return;
+          unwatch();
+          atIdle();
+        });
+      });
+    atIdle();
+    return () => unwatch();
+  }, [anyLeft, drawn, progress]);
   return drawn;
 }
 
@@ -112,7 +129,7 @@ export function PageStack({ services, screens }: { services: AppServices; screen
   const pages = services.nav.stack;
   const topId = services.nav.top.id;
   const [leftOverlays] = useState(() => new LeftOverlays(document));
-  const drawn = useDrawnPages(pages);
+  const drawn = useDrawnPages(pages, services.progress);
   return (
     <>
       {drawn.map(({ key, page, left }) => (

@@ -183,6 +183,23 @@ describe('the home screen', () => {
     await expect.poll(drawn).toBeGreaterThan(tiles);
   });
 
+  it('opens a new home screen on DASHBOARDS, its REPORTS tab made anew, whichever tab the earlier one showed', async () => {
+    await signIn();
+    await tab('REPORTS').click();
+    await shownPage(h.page).locator('.tarvo-report-tile[data-tile="Daily Report"]').click();
+    await expect.poll(shownRoute).not.toBe('Tarvo_Dashboard');
+    await shownPage(h.page).getByRole('button', { name: 'Home' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_Dashboard');
+    expect(await h.page.locator('.yomba-page').count()).toBe(1);
+    const home = shownPage(h.page);
+    expect(await home.locator('.home-dashboards').isHidden()).toBe(false);
+    expect(await home.locator('ion-segment').evaluate((el) => (el as unknown as { value: string }).value)).toBe('0');
+    expect(await home.locator('.frame-reports').count()).toBe(0);
+    await expect.poll(gridTitles).toEqual(SEEDED);
+    await tab('REPORTS').click();
+    await home.locator('.tarvo-report-tile[data-tile="Daily Report"]').waitFor();
+  });
+
   it('opens its menu of fifteen entries; the back key closes it before anything else', async () => {
     await signIn();
     const home = shownPage(h.page);

@@ -115,8 +115,8 @@ describe('a working day of recharges', () => {
       expect(await h.page.locator('.yomba-page').count()).toBe(1);
     }
     expect(await requests()).toHaveLength(3);
-    // The forms' dialogs left with their pages.
-    expect(await h.page.locator('ion-modal.request-confirm, ion-modal.request-requirements').count()).toBe(0);
+    // The forms' dialogs left with their pages (taken down once the new home screen is drawn).
+    await expect.poll(() => h.page.locator('ion-modal.request-confirm, ion-modal.request-requirements').count()).toBe(0);
     await h.page.evaluate(
       () =>
         new Promise<void>((resolve) => {

@@ -1,8 +1,10 @@
-import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { Page } from './navigation';
+import { browserIdle } from '../views/registry/preloadQueue';
 import { PageActiveContext } from './pageActive';
+import { drawnPages, pageElements, type DrawnPage } from './pageElements';
 import { LeftOverlays, overlaysOf } from './pageOverlays';
-import type { AnyRoute } from './routes';
+import { drawnInPlace, type AnyRoute } from './routes';
 import type { PageHandle, ScreenProps, ScreenRegistry } from './screens';
 import type { AppServices } from './services';
 import { useChanges } from './useChanges';
@@ -13,11 +15,14 @@ interface PageViewProps {
   page: Page<AnyRoute>;
   active: boolean;
   leftOverlays: LeftOverlays;
+  /** The page has left the stack: its element stays, hidden and unchanged, until the stack sweeps it. */
+  left: boolean;
 }
 
-function PageView({ services, screens, page, active, leftOverlays }: PageViewProps) {
+function PageView({ services, screens, page, active, leftOverlays, left }: PageViewProps) {
   const { nav } = services;
   const root = useRef<HTMLDivElement>(null);
+  const made = useRef<{ pageId: string; state: unknown } | null>(null);
   // Runs as the page leaves, while its overlays are still in the document. React also runs it when it only
   // hides and shows the page again (a development check): the page has left only when its element has.
   useLayoutEffect(() => {
@@ -32,7 +37,8 @@ function PageView({ services, screens, page, active, leftOverlays }: PageViewPro
   }, [leftOverlays]);
   // The handle is one object for the page's life and its screen is not drawn again when the page is covered or
   // shown again (the whole home screen below a list would be): `active` is read where it is needed (a tap), and
-  // what a screen draws by it comes from `usePageActive`.
+  // what a screen draws by it comes from `usePageActive`. A page that has left, drawing itself again meanwhile,
+  // is not active.
   const [top] = useState(() => ({ active }));
   top.active = active;
   const handle = useMemo<PageHandle>(
@@ -41,7 +47,15 @@ function PageView({ services, screens, page, active, leftOverlays }: PageViewPro
       get active() {
         return top.active;
       },
-      state: (create) => nav.pageState(page.id, create),
+      // The page's own state, kept here too: a page that has left (its state no longer in the navigator) and
+      // draws itself again meanwhile gets the same one, and never makes a new one.
+      state: <T,>(create: () => T): T => {
+        const kept = made.current;
+        if (kept && kept.pageId === page.id) return kept.state as T;
+        const state = nav.pageState(page.id, create);
+        made.current = { pageId: page.id, state };
+        return state;
+      },
       setBackHook: (hook) => nav.setBackHook(page.id, hook),
     }),
     [nav, page.id, top],
@@ -52,13 +66,65 @@ function PageView({ services, screens, page, active, leftOverlays }: PageViewPro
     () => <Screen services={services} name={page.route.name} args={page.route.args} page={handle} />,
     [Screen, services, page.route, handle],
   );
+  // A page that has left keeps what it drew: the same element again, so nothing of it is drawn anew.
+  const body = useRef<ReactNode>(null);
+  if (!left) body.current = screen;
   return (
-    <div ref={root} className="yomba-page" hidden={!active} aria-hidden={!active} data-route={page.route.name}>
+    <div
+      ref={root}
+      className={left ? 'yomba-page-left' : 'yomba-page'}
+      hidden={!active}
+      aria-hidden={!active}
+      data-route={left ? undefined : page.route.name}
+    >
       <PageActiveContext.Provider value={active}>
-        <Suspense fallback={null}>{screen}</Suspense>
+        <Suspense fallback={null}>{body.current}</Suspense>
       </PageActiveContext.Provider>
     </div>
   );
+}
+
+/**
+ * The pages drawn, each in its element (`pageElements`, `drawnPages`). The pages that leave the stack stay drawn,
+ * hidden and unchanged, until the main thread is idle with no request running: taking a page's parts down then costs
+ * the screen that took its place nothing (a send's new home screen is drawn first, with its refresh's reply). Their
+ * overlays leave with them.
+ */
+function useDrawnPages(pages: readonly Page<AnyRoute>[], progress: AppServices['progress']): readonly DrawnPage[] {
+  const elements = useRef<ReadonlyMap<string, string>>(new Map());
+  const last = useRef<{ pages: readonly Page<AnyRoute>[]; sweeps: number; drawn: readonly DrawnPage[] }>({
+    pages: [],
+    sweeps: 0,
+    drawn: [],
+  });
+  const [sweeps, sweep] = useReducer((n: number) => n + 1, 0);
+  const was = last.current;
+  if (was.pages !== pages || was.sweeps !== sweeps) {
+    elements.current = pageElements(was.pages, pages, elements.current, drawnInPlace);
+    last.current = { pages, sweeps, drawn: drawnPages(was.drawn, pages, elements.current, was.sweeps === sweeps) };
+  }
+  const drawn = last.current.drawn;
+  const anyLeft = drawn.some((d) => d.left);
+  useEffect(() => {
+    if (!anyLeft) return undefined;
+    // Not while a request runs (its reply is still to be drawn): once the progress dialog has closed, at idle.
+    let unwatch = (): void => undefined;
+    const atIdle = () =>
+      browserIdle(() => {
+        if (!progress.isShown()) {
+          sweep();
+          return;
+        }
+        unwatch = progress.subscribe(() => {
+          if (progress.isShown()) return;
+          unwatch();
+          atIdle();
+        });
+      });
+    atIdle();
+    return () => unwatch();
+  }, [anyLeft, drawn, progress]);
+  return drawn;
 }
 
 /** Every page of the stack stays mounted, so a page below keeps what it held; only the top one shows. */
@@ -67,10 +133,19 @@ export function PageStack({ services, screens }: { services: AppServices; screen
   const pages = services.nav.stack;
   const topId = services.nav.top.id;
   const [leftOverlays] = useState(() => new LeftOverlays(document));
+  const drawn = useDrawnPages(pages, services.progress);
   return (
     <>
-      {pages.map((page) => (
-        <PageView key={page.id} services={services} screens={screens} page={page} active={page.id === topId} leftOverlays={leftOverlays} />
+      {drawn.map(({ key, page, left }) => (
+        <PageView
+          key={key}
+          services={services}
+          screens={screens}
+          page={page}
+          active={!left && page.id === topId}
+          leftOverlays={leftOverlays}
+          left={left}
+        />
       ))}
     </>
   );

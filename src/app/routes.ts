@@ -113,3 +113,11 @@ export const START_ROUTE: RouteOf<'Tarvo_Alpha'> = { name: 'Tarvo_Alpha', args: 
  */
 export const takesWholeStack = (route: AnyRoute): boolean =>
   route.name === 'Tarvo_Dashboard' || route.name === 'Tarvo_Alpha' || route.name === 'Tarvo_Login';
+
+/**
+ * A new home screen of the same user in the place of the one it replaces is drawn in that page's element: the
+ * page and its state are new (its own refresh, nothing of the earlier page's dialogs or tab), only the screen's
+ * frame, tiles and grid are not built again. A send's home screen is then drawn without mounting a screen.
+ */
+export const drawnInPlace = (left: AnyRoute, next: AnyRoute): boolean =>
+  left.name === 'Tarvo_Dashboard' && next.name === 'Tarvo_Dashboard' && left.args.userKey === next.args.userKey;

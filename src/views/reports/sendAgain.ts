@@ -68,7 +68,7 @@ export class SendAgainState extends ChangeNotifier {
     private readonly context: () => SendAgainContext,
   ) {
     super();
-    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v));
+    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v), this.services.progress);
   }
 
   get busy(): boolean {

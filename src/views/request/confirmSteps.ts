@@ -5,6 +5,12 @@ import { NO_REQUIREMENT_VALUES, RequirementDialog, type RequirementValues } from
 import type { RequirementField, ServiceRequirements } from './requirements';
 import type { TapGuard } from '../forms/tapGuard';
 
+/** The progress dialog as the steps watch it: it opens as a request's post goes out. */
+export interface PostWatch {
+  isShown(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 export class ConfirmSteps {
   /** The confirmation dialog while it is open. */
   confirm: ConfirmDialogData | null = null;
@@ -17,6 +23,8 @@ export class ConfirmSteps {
     private readonly notify: () => void,
     /** posts the request the form took at Continue, with the asked values */
     private readonly send: (values: RequirementValues) => Promise<void>,
+    /** the progress dialog, whose opening tells that the post is on its way */
+    private readonly posting?: PostWatch,
   ) {
     this.requirementDialog = new RequirementDialog(requirements);
   }
@@ -77,13 +85,27 @@ export class ConfirmSteps {
   }
 
   /**
-   * The send under the guard, its closed dialog drawn once the request is on its way: the post goes out first
-   * (what comes before it are promise steps, done before the next task), the dialog's closing is drawn at the
-   * next task, not before the post in the tap's own drawing.
+   * The send under the guard, its closed dialog drawn once the request is on its way, never before the post in
+   * the tap's own drawing: as the progress dialog opens (right after the post goes out), in the same drawing as
+   * that dialog, or at the next task when none opens by then (no connection, nothing posted).
    */
   private sendThenClose(values: RequirementValues): Promise<boolean> {
+    let drawn = false;
+    let unwatch = (): void => undefined;
+    const draw = () => {
+      if (drawn) return;
+      drawn = true;
+      unwatch();
+      this.notify();
+    };
+    const posting = this.posting;
+    if (posting && !posting.isShown()) {
+      unwatch = posting.subscribe(() => {
+        if (posting.isShown()) draw();
+      });
+    }
     const sent = this.guard.run(() => this.send(values));
-    setTimeout(this.notify, 0);
+    setTimeout(draw, 0);
     return sent;
   }
 

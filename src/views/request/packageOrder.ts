@@ -119,7 +119,7 @@ export class PackageOrder extends RequestPageState {
     owner: string,
   ) {
     super(services, owner, config);
-    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v));
+    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v), this.services.progress);
     this.prefixes = new PagePrefixes(services.db);
   }
 

@@ -70,7 +70,7 @@ export class RequestFormState extends RequestPageState {
     readonly config: RequestFormConfig,
   ) {
     super(services, config.owner, config);
-    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v));
+    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v), this.services.progress);
     this.prefixes = new PagePrefixes(services.db);
   }
 

@@ -141,7 +141,10 @@ function CarriedHomeDialogs({ state }: { state: Tarvo_DashboardState }) {
 export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'Tarvo_Dashboard'>) {
   const state = page.state(() => new Tarvo_DashboardState(services, args));
   useChanges(state);
-  const [tab, setTab] = useState(0);
+  // The tab belongs to the page: a new home screen drawn in this one's element opens on "DASHBOARDS".
+  const [tabOf, setTabOf] = useState({ page: page.id, tab: 0 });
+  const tab = tabOf.page === page.id ? tabOf.tab : 0;
+  const setTab = (selected: number) => setTabOf({ page: page.id, tab: selected });
   state.build();
   // Dialogs that this screen still opens after a change screen took its place are drawn at the root. The way
   // there is given before the screen opens, so however soon the refresh replies, it is there.
@@ -202,7 +205,7 @@ export default function Tarvo_Dashboard({ services, args, page }: ScreenProps<'T
               <Offers view={state.offers} />
             </div>
           </div>
-          <ReportsPane services={services} userKey={state.userKey} setBackHook={page.setBackHook} shown={tab === 1} />
+          <ReportsPane key={page.id} services={services} userKey={state.userKey} setBackHook={page.setBackHook} shown={tab === 1} />
         </div>
       </IonContent>
       {state.menuOpen && (

@@ -180,7 +180,7 @@ export class Tarvo_NewRequestBill0State extends RequestPageState {
   ) {
     super(services, SCREEN_NAME, args);
     this.asked = askedFields(args.reqFields);
-    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v));
+    this.steps = new ConfirmSteps(this.requirements, this.guard, () => this.changed(), (v) => this.send(v), this.services.progress);
   }
 
   /** The fields on the card, in order: the two optional ones only when the biller asks them. */

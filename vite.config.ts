@@ -71,8 +71,24 @@ function dropUnusedIonicComponents(): Plugin {
   };
 }
 
+/**
+ * Asks the engine to compile every function of the chunks loaded after the entry as they are fetched (on the
+ * thread that streams the script), not at each function's first call: the screens' modules come in the
+ * background, so a screen's first open does not pay for compiling its code on the main thread.
+ */
+function compileLaterChunksEagerly(): Plugin {
+  return {
+    name: 'compile-later-chunks-eagerly',
+    apply: 'build',
+    renderChunk(code, chunk) {
+      if (chunk.isEntry) return null;
+      return { code: `//# allFunctionsCalledOnLoad\n${code}`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), dropUnusedIonicComponents(), preloadStartChunks(['src/platform/web.ts', 'src/views/screens/Tarvo_Alpha.tsx'])],
+  plugins: [react(), dropUnusedIonicComponents(), compileLaterChunksEagerly(), preloadStartChunks(['src/platform/web.ts', 'src/views/screens/Tarvo_Alpha.tsx'])],
   base: '/',
   build: {
     outDir: 'dist',

@@ -33,6 +33,8 @@ export interface PostOptions {
   baseUrl?: string;
   /** The device id sent as KEY_DEVICE; the setting KEY_deviceId when not given. */
   deviceId?: string;
+  /** true: the caller has just found a connection itself (and said what its absence means); not asked again. */
+  connectionChecked?: boolean;
 }
 
 /** What the envelope needs of the shared services (the real CommonMethods, MyProgressDialog, SFService fit). */
@@ -118,13 +120,15 @@ export class RequestEnvelope {
       }
     }
 
-    let online: boolean;
-    try {
-      online = await common.checkInternet();
-    } catch {
-      online = false; // a connectivity service that fails counts as no connection
+    if (opts.connectionChecked !== true) {
+      let online: boolean;
+      try {
+        online = await common.checkInternet();
+      } catch {
+        online = false; // a connectivity service that fails counts as no connection
+      }
+      if (!online) return { kind: 'noConnection' };
     }
-    if (!online) return { kind: 'noConnection' };
 
     const baseUrl = opts.baseUrl ?? sf.getString(Keys.KEY_url);
     const deviceId = opts.deviceId ?? sf.getString(Keys.KEY_deviceId);

@@ -19,19 +19,20 @@ export interface TileIconProps {
 /**
  * A service icon by the tile icon rule: the picture from the icon folder when the file is there, else the
  * title's initials while the file is fetched in the background. The folder is looked at once the tile first
- * comes into view. The folder and the icon address are read at
+ * comes into view; a picture found earlier in the session shows at once, without a look. The folder and the icon address are read at
  * every build; a finished download redraws nothing, the picture shows from the tile's next opening on.
  */
 export function TileIcon({ app, title, logPath, className }: TileIconProps) {
   const iconDir = app.sf.getString(Keys.KEY_imageDir);
   const iconBase = app.strings.ICON_URL;
+  const known = tileIconLoader(app.platform).knownIcon(title, { iconDir, iconBase });
   const [picture, setPicture] = useState<{ title: string | null; url: string } | null>(null);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const box = useRef<HTMLSpanElement>(null);
   const shown = useShown(box);
 
   useEffect(() => {
-    if (!shown) return undefined;
+    if (!shown || known) return undefined;
     let live = true;
     void tileIconLoader(app.platform)
       .iconFor(title, { iconDir, iconBase }, logPath)
@@ -41,9 +42,10 @@ export function TileIcon({ app, title, logPath, className }: TileIconProps) {
     return () => {
       live = false;
     };
-  }, [app, title, iconDir, iconBase, logPath, shown]);
+  }, [app, title, iconDir, iconBase, logPath, shown, known]);
 
-  const url = picture && picture.title === title && picture.url !== brokenUrl ? picture.url : null;
+  const found = known ?? (picture && picture.title === title ? picture.url : null);
+  const url = found !== null && found !== brokenUrl ? found : null;
   return (
     <span className={`tile-icon ${className}`} ref={box}>
       {url ? (

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryDownloader, MemoryFileSystem, MemoryLog } from '../../platform/memory';
 import { createMyStrings, settleImageScheme } from '../../utils/MyStrings';
 import {
@@ -97,6 +97,24 @@ describe('the icon loader', () => {
     // The next look at the tile shows the picture.
     expect(await loader.iconFor('Mobile Recharge', place)).toMatch(/^data:/);
     expect(downloader.downloads).toHaveLength(1);
+  });
+
+  it('knows a found picture from then on, without reading the folder again; a missing icon is not known', async () => {
+    const { files, loader } = setup();
+    await files.writeBytes(DIR + 'flexiload.png', new Uint8Array([1, 2, 3]));
+    expect(loader.knownIcon('Flexiload', place)).toBeNull();
+    const url = await loader.iconFor('Flexiload', place);
+    expect(url).toMatch(/^data:/);
+    expect(await loader.iconFor('Mobile Recharge', place)).toBeNull();
+    expect(loader.knownIcon('Mobile Recharge', place)).toBeNull();
+
+    const exists = vi.spyOn(files, 'exists');
+    expect(loader.knownIcon('FLEXILOAD', place)).toBe(url);
+    expect(await loader.iconFor('Flexiload', place)).toBe(url);
+    expect(exists).not.toHaveBeenCalled();
+    // Another folder is another file.
+    expect(loader.knownIcon('Flexiload', { ...place, iconDir: '/elsewhere/' })).toBeNull();
+    expect(loader.knownIcon('Flexiload', { ...place, iconDir: '' })).toBeNull();
   });
 
   it('runs one download per name at a time, however often the tile is drawn meanwhile', async () => {

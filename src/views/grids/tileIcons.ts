@@ -69,6 +69,16 @@ export class TileIconLoader {
 
   constructor(private readonly deps: TileIconDeps) {}
 
+  /**
+   * The picture of a tile already found in the icon folder this session, or null when it has not been looked
+   * at yet (or is missing). An icon file, once in the folder, stays there unchanged, so its picture is kept.
+   */
+  knownIcon(title: string | null | undefined, place: IconPlace): string | null {
+    const fileName = iconFileName(title);
+    if (!fileName || !place.iconDir) return null;
+    return knownPictures(this.deps.files).get(joinPath(place.iconDir, fileName)) ?? null;
+  }
+
   /** True while the icon of this file name is being downloaded. */
   isDownloading(fileName: string): boolean {
     return this.running.has(fileName);
@@ -82,10 +92,15 @@ export class TileIconLoader {
     const fileName = iconFileName(title);
     if (!fileName || !place.iconDir) return null;
     const path = joinPath(place.iconDir, fileName);
+    const known = knownPictures(this.deps.files).get(path);
+    if (known) return known;
     try {
       if (await this.deps.files.exists(path)) {
         const url = await this.deps.files.displayUrl(path);
-        if (url) return url;
+        if (url) {
+          knownPictures(this.deps.files).set(path, url);
+          return url;
+        }
       }
     } catch (err) {
       this.deps.log.error(LOG_DOWNLOAD_FAILED + describeError(err));
@@ -111,6 +126,21 @@ export class TileIconLoader {
       this.running.delete(fileName);
     }
   }
+}
+
+const pictures = new WeakMap<FileSystemPort, Map<string, string>>();
+
+/**
+ * The pictures of the icon files found so far, by path, for one file system: every strip, grid and list row
+ * of the session shows a found icon at once instead of reading its file again at each opening.
+ */
+export function knownPictures(files: FileSystemPort): Map<string, string> {
+  let known = pictures.get(files);
+  if (!known) {
+    known = new Map();
+    pictures.set(files, known);
+  }
+  return known;
 }
 
 const loaders = new WeakMap<DownloaderPort, TileIconLoader>();

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import type { PageHandle } from '../../app/screens';
 import type { AppServices } from '../../app/services';
 import type { ShareAnchor } from '../../platform/ports';
@@ -18,10 +18,13 @@ const STRIP_HEIGHT_PERCENT = 14;
 const FAB_BLUR = 5;
 const FAB_COLOUR = '#01579B';
 
-/** Opens the state when the page opens (once). */
+/**
+ * Opens the state when the page opens (once): as soon as its elements are in place, before the toolkit's
+ * components in them are set up, so that the first page's post goes out while the rest of the page is built.
+ */
 export function useHistoryOpen<Row>(state: HistoryFamilyState<Row>): void {
   useChanges(state);
-  useEffect(() => {
+  useLayoutEffect(() => {
     void state.open();
   }, [state]);
 }

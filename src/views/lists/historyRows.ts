@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../app/changes';
 import { joinPath } from '../../platform/paths';
 import type { FileSystemPort } from '../../platform/ports';
-import { iconFileName, tileInitials } from '../grids/tileIcons';
+import { iconFileName, knownPictures, tileInitials } from '../grids/tileIcons';
 import { STATUS_LABELS, type StatusLabel } from './statusText';
 
 export { format } from './rowFormat';
@@ -44,7 +44,8 @@ export function statusNumber(status: string | null): number | null {
 /**
  * The icon pictures of the row logos (`ServiceLogo`): a service's icon file when it is already in the icon
  * folder, else none and the row shows the initials. The lists never download icons. Each file is looked up
- * once per screen; the view draws again when an answer comes.
+ * once per screen (a picture found earlier in the session shows at once); the view draws again when an answer
+ * comes.
  */
 export class ServiceLogoFiles extends ChangeNotifier {
   private readonly found = new Map<string, string | null>();
@@ -64,7 +65,9 @@ export class ServiceLogoFiles extends ChangeNotifier {
     const file = iconFileName(name);
     if (!file || !this.iconDir) return null;
     if (this.found.has(file)) return this.found.get(file) ?? null;
-    this.found.set(file, null);
+    const known = knownPictures(this.files).get(joinPath(this.iconDir, file)) ?? null;
+    this.found.set(file, known);
+    if (known !== null) return known;
     void this.look(file);
     return null;
   }
@@ -78,6 +81,7 @@ export class ServiceLogoFiles extends ChangeNotifier {
       url = null;
     }
     if (url === null) return;
+    knownPictures(this.files).set(path, url);
     this.found.set(file, url);
     this.changed();
   }

@@ -138,6 +138,24 @@ const cases: Case[] = [
     spinner: true,
   },
   {
+    name: 'opened offline: no post, no dialog, the toast; opened twice: the first page is posted once',
+    run: async ({ list }) => {
+      t.s.platform.connectivity.kind = 'none';
+      await list.open();
+      t.s.platform.connectivity.kind = 'wifi';
+      const other = newList().list;
+      await Promise.all([other.open(), other.open()]);
+      expect(ids(other)).toEqual(seeded(531, 522));
+    },
+    sent: [10],
+    rows: [],
+    pageLimit: 0,
+    toasts: [TEXT_NO_CONNECTION],
+    // the second list's, once for both of its openings
+    dialogOpenings: 1,
+    spinner: false,
+  },
+  {
     name: 'a later page that failed is asked again',
     run: async ({ list }) => {
       await list.open();

@@ -183,6 +183,13 @@ export class PagedList<Row> extends ChangeNotifier {
     this.running = load;
     if (kind === 'next') this.isRefreshing = false;
     this.changed();
+    // The post goes out first (the connection was just found), then the first page's dialog comes up over the
+    // screen while the reply is on its way.
+    const exchange = net.post(
+      this.config.path,
+      { shape: 'data', userKey: this.user.userKey, data: this.keyData(page) },
+      { progress: false, baseUrl: this.user.serverUrl, deviceId: this.user.deviceId, connectionChecked: true },
+    );
     if (kind === 'first') {
       progress.createProgressDialog(this.config.path);
       load.holdsDialog = await progress.showProgressDialog().catch(() => false);
@@ -193,11 +200,7 @@ export class PagedList<Row> extends ChangeNotifier {
       }
     }
 
-    const outcome = await net.post(
-      this.config.path,
-      { shape: 'data', userKey: this.user.userKey, data: this.keyData(page) },
-      { progress: false, baseUrl: this.user.serverUrl, deviceId: this.user.deviceId },
-    );
+    const outcome = await exchange;
 
     if (load.holdsDialog) {
       load.holdsDialog = false;

@@ -1,6 +1,6 @@
 import { IonFab, IonFabButton, IonIcon, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import type { ScreenUnits } from '../../app/screenUnits';
 import { useChanges } from '../../app/useChanges';
@@ -222,7 +222,9 @@ function ConfirmDialog({ state }: { state: Tarvo_ResellersState }) {
 export default function Tarvo_Resellers({ services, args, page }: ScreenProps<'Tarvo_Resellers'>) {
   const state = page.state(() => new Tarvo_ResellersState(services, args));
   useChanges(state);
-  useEffect(() => void state.open(), [state]);
+  // As soon as the page's elements are in place, before the toolkit's components in them are set up: the first
+  // page's post goes out while the rest of the page is built.
+  useLayoutEffect(() => void state.open(), [state]);
   useEffect(() => page.setBackHook(() => state.backHook()), [page, state]);
   const { units } = services;
 

@@ -30,6 +30,27 @@ const requests = async () => (await h.log()).filter((e) => e.path === '/request'
 
 const signIn = () => signInThroughLogin(h);
 
+/** From the home screen: the recharge form with a number that has no rate, and its toast. */
+async function noRate(): Promise<void> {
+  await shownPage(h.page).locator('.home-grid-tile', { hasText: 'Flexiload' }).click();
+  await byTestId('request-form').waitFor();
+  await input('request-number').fill('02112345678');
+  await input('request-amount').fill('50');
+  await byTestId('request-continue').click();
+  await toast(h.page, 'Rate Not Available').waitFor({ state: 'visible' });
+}
+
+/** On the form: a number with a rate sent with a wrong PIN, and the refusal's toast. */
+async function refusedPin(): Promise<void> {
+  await input('request-number').fill('01812345678');
+  await byTestId('request-continue').click();
+  await confirmDialog().getByText('48.75', { exact: true }).waitFor();
+  await confirmDialog().locator('ion-button', { hasText: 'Next' }).click();
+  await requirementDialog().locator('[data-testid="requirement-pin"] input').fill('9999');
+  await requirementDialog().locator('[data-testid="requirement-confirm"]').click();
+  await toast(h.page, 'Invalid PIN').waitFor({ state: 'visible' });
+}
+
 describe('a local recharge', () => {
   it('goes from the tile to the cost, the PIN and the home screen, and a double tap sends it once', async () => {
     await signIn();
@@ -85,20 +106,8 @@ describe('a local recharge', () => {
 
   it('keeps the form when the number has no rate, and after a refused PIN', async () => {
     await signIn();
-    await shownPage(h.page).locator('.home-grid-tile', { hasText: 'Flexiload' }).click();
-    await byTestId('request-form').waitFor();
-    await input('request-number').fill('02112345678');
-    await input('request-amount').fill('50');
-    await byTestId('request-continue').click();
-    await toast(h.page, 'Rate Not Available').waitFor({ state: 'visible' });
-
-    await input('request-number').fill('01812345678');
-    await byTestId('request-continue').click();
-    await confirmDialog().getByText('48.75', { exact: true }).waitFor();
-    await confirmDialog().locator('ion-button', { hasText: 'Next' }).click();
-    await requirementDialog().locator('[data-testid="requirement-pin"] input').fill('9999');
-    await requirementDialog().locator('[data-testid="requirement-confirm"]').click();
-    await toast(h.page, 'Invalid PIN').waitFor({ state: 'visible' });
+    await noRate();
+    await refusedPin();
     await progressDialog(h.page).waitFor({ state: 'hidden' });
     expect(await shownRoute()).toBe('Tarvo_NewRequestFl0');
     expect(await input('request-number').inputValue()).toBe('01812345678');
@@ -108,6 +117,23 @@ describe('a local recharge', () => {
 });
 
 describe('a working day of recharges', () => {
+  it("each send's toast shows its text and goes, the next one again, then a refused PIN's in place of a shown one", async () => {
+    await signIn();
+    const done = toast(h.page, 'Request successfully submitted');
+    for (const balance of ['24902.50', '24805.00']) {
+      await sendLocalRecharge(h.page, { balanceAfter: balance });
+      await done.waitFor({ state: 'visible' });
+      await done.waitFor({ state: 'hidden' });
+      expect(await shownPage(h.page).locator('.home-profile-amount').textContent()).toContain(balance);
+    }
+    // A toast that comes while one is shown takes its place with its own text.
+    await noRate();
+    await byTestId('request-continue').click();
+    await refusedPin();
+    await toast(h.page, 'Invalid PIN').waitFor({ state: 'hidden' });
+    expect(await h.page.locator('ion-toast:not(.overlay-hidden)').count()).toBe(0);
+  });
+
   it('three sends in a row leave one home screen, alone on the stack, and the back key brings no earlier one back', async () => {
     await signIn();
     for (const balance of ['24902.50', '24805.00', '24707.50']) {

@@ -144,6 +144,29 @@ describe('the home screen', () => {
     await shownPage(h.page).locator('.tarvo-report-tile[data-tile="Total Report"]').waitFor();
   });
 
+  it('makes the paged list\'s parts once in the background, leaving only their styles in the page; the first list opened makes its own', async () => {
+    await signIn();
+    const bodyBefore = await h.page.evaluate(() => [...document.body.children].map((e) => e.localName).join(' '));
+    // Their styles come into the page before any list is opened, and none of the parts stays in it.
+    const warmed = () =>
+      h.page.evaluate(() => ({
+        styles: [...document.head.querySelectorAll('style')].filter((s) => (s.textContent ?? '').includes('ion-infinite-scroll')).length,
+        parts: document.querySelectorAll('ion-refresher, ion-refresher-content, ion-infinite-scroll, .paged-list-content').length,
+        body: [...document.body.children].map((e) => e.localName).join(' '),
+      }));
+    await expect.poll(warmed, { timeout: 15_000 }).toEqual({ styles: 1, parts: 0, body: bodyBefore });
+    expect(await runningAnimations()).toEqual(MOVING_LINE);
+    expect(scripts.filter((s) => s === 'listWarmUp')).toHaveLength(1);
+
+    await shownPage(h.page).locator('.home-top-tile', { hasText: 'History' }).click();
+    await expect.poll(shownRoute).toBe('Tarvo_HistoryFlexi');
+    await shownPage(h.page).locator('.history-row').first().waitFor();
+    await shownPage(h.page).locator('ion-refresher').waitFor({ state: 'attached' });
+    await shownPage(h.page).locator('ion-infinite-scroll').waitFor({ state: 'attached' });
+    expect(await h.page.locator('ion-refresher').count()).toBe(1);
+    expect((await warmed()).styles).toBe(1);
+  });
+
   it('stays still while nothing changes: the offers line moves on without the styles computed anew, a covered page runs nothing', async () => {
     await signIn();
     expect(await styleRecalcsWhileTheLineMoves()).toBeLessThan(30);

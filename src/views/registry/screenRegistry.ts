@@ -1,5 +1,6 @@
 import { createElement, useEffect } from 'react';
 import type { ScreenName } from '../../app/routes';
+import type { ScreenUnits } from '../../app/screenUnits';
 import type { ScreenProps, ScreenRegistry } from '../../app/screens';
 import { homeScreen } from './homeScreen';
 import { preloadable, type PreloadableScreen } from './preloadable';
@@ -8,7 +9,8 @@ import { reportsHub } from './reportsHub';
 
 // Screens load on first use. The start screen's module is fetched at once, beside the platform's start-up; the
 // home screen's while a sign-in runs; every other one in the background once the home screen is first drawn
-// (one at a time, at idle: `laterScreens`), so that its first open is as fast as the next ones.
+// (one at a time, at idle: `laterScreens`), so that its first open is as fast as the next ones; the paged lists'
+// parts are made once among them.
 const startScreen = preloadable<ScreenProps<'Tarvo_Alpha'>>(() => import('../screens/Tarvo_Alpha'));
 /** Settles once the start screen's module is in (or could not be fetched); the root is drawn after it. */
 export const startScreenLoaded: Promise<void> = startScreen.preload();
@@ -73,12 +75,23 @@ const later: { [K in LaterScreen]: PreloadableScreen<ScreenProps<K>> } = {
 const laterLoads: Array<() => Promise<unknown>> = Object.values(later).map((s) => () => s.preload());
 // The reports hub of the REPORTS tabs, after the request screens.
 laterLoads.splice(Object.keys(later).indexOf('Tarvo_NewRequestCard1') + 1, 0, () => reportsHub.preload());
+// The paged lists' parts made once out of sight, right after the first screen's module: the first list opened
+// then costs no more than the next ones.
+// Their texts too, with the sizes of the screen the home screen was drawn on.
+let units: ScreenUnits | undefined;
+laterLoads.splice(
+  1,
+  0,
+  () => import('../lists/listWarmUp').then((m) => m.warmListParts()),
+  () => import('../lists/listWarmUp').then((m) => (units ? m.warmListTexts(units) : undefined)),
+);
 
 /** The background fetch of the later screens' modules, started by the first home screen drawn. */
 export const laterScreens = new PreloadQueue(laterLoads);
 
 /** The home screen; once it is first drawn, the later screens' modules start coming in the background. */
 function HomeScreen(props: ScreenProps<'Tarvo_Dashboard'>) {
+  units ??= props.services.units;
   useEffect(() => {
     void laterScreens.start();
   }, []);

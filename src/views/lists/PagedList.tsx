@@ -21,6 +21,8 @@ import {
 
 /** How near its end a list counts as scrolled to it: the infinite scroll's threshold and its own mark. */
 const AT_END_PX = 4;
+/** How many frames a list waits for its infinite scroll to be drawn before it looks at the scroll position anyway. */
+const READY_FRAMES = 60;
 
 export interface PagedListProps<Row> {
   list: PagedListState<Row>;
@@ -60,6 +62,7 @@ function useAfterFirstRows(hasRows: boolean): boolean {
 export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps<Row>) {
   useChanges(list);
   const content = useRef<HTMLIonContentElement>(null);
+  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
   const filledFor = useRef(-1);
   const drawn = useRef<DrawnRows<Row, ReactNode>>(NOTHING_DRAWN);
   const count = list.rows.length;
@@ -87,16 +90,25 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
     );
   };
   useEffect(() => {
-    // The infinite scroll comes after the first rows: a scroll to the end made before it was there (which it
-    // would not see) asks the next page once it is in place.
+    // The infinite scroll comes after the first rows: a scroll to the end made before it listens (which it would
+    // not see) asks the next page once it does. It listens from before it is first drawn, which marks it enabled.
     if (!extras) return undefined;
     let gone = false;
-    const frame = requestAnimationFrame(() => {
+    let frame = 0;
+    let frames = 0;
+    const check = () => {
+      if (gone) return;
+      const el = infinite.current;
+      if (el && !el.classList.contains('infinite-scroll-enabled') && ++frames < READY_FRAMES) {
+        frame = requestAnimationFrame(check);
+        return;
+      }
       void content.current?.getScrollElement().then((scroller) => {
         if (gone || list.isLoading || scroller.scrollTop <= 0) return;
         if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX) nextPage(() => undefined);
       });
-    });
+    };
+    frame = requestAnimationFrame(check);
     return () => {
       gone = true;
       cancelAnimationFrame(frame);
@@ -155,6 +167,7 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
         </div>
         {extras ? (
           <IonInfiniteScroll
+            ref={infinite}
             threshold="2px"
             onIonInfinite={(e) => {
               const target = e.target;

@@ -137,8 +137,14 @@ async function back(page: Page): Promise<void> {
   await routeIs(page, 'Tarvo_Dashboard');
 }
 
-/** Main-thread busy time per second while the page sits still (no poll of the page's own meanwhile). */
+/**
+ * Main-thread busy time per second while the page sits still (no poll of the page's own meanwhile). The garbage of
+ * the steps before is collected first: about half of it is the driver's own (its locators' scripts in the page), and
+ * the engine would collect it by itself some 8 s after its last full collection, once the page is still (a full
+ * collection that reduces the heap, and a second one half a second later: 50-110 ms at 4x), in the window.
+ */
 async function busyPerSecond(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
   const before = await taskTime();

@@ -21,6 +21,8 @@ import {
 
 /** How near its end a list counts as scrolled to it: the infinite scroll's threshold and its own mark. */
 const AT_END_PX = 4;
+
+const atEnd = (scroller: HTMLElement): boolean => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX;
 /** How many frames a list waits for its infinite scroll to be drawn before it looks at the scroll position anyway. */
 const READY_FRAMES = 60;
 
@@ -83,7 +85,7 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
           finish();
           if (list.rows.length <= before) return;
           void content.current?.getScrollElement().then((scroller) => {
-            if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX) nextPage(() => undefined);
+            if (atEnd(scroller)) nextPage(() => undefined);
           });
         }),
       ),
@@ -105,7 +107,7 @@ export function PagedList<Row>({ list, units, renderRow, label }: PagedListProps
       }
       void content.current?.getScrollElement().then((scroller) => {
         if (gone || list.isLoading || scroller.scrollTop <= 0) return;
-        if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX) nextPage(() => undefined);
+        if (atEnd(scroller)) nextPage(() => undefined);
       });
     };
     frame = requestAnimationFrame(check);
